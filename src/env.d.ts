@@ -1,0 +1,7 @@
+declare const __APP_VERSION__: string
+declare const __TEST_HOOKS__: boolean
+
+declare module '*.module.css' {
+  const classes: Record<string, string>
+  export default classes
+}

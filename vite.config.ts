@@ -1,0 +1,40 @@
+import react from '@vitejs/plugin-react'
+import { defineConfig } from 'vitest/config'
+import pkg from './package.json' with { type: 'json' }
+
+const servicePort = Number(process.env.PORT ?? 8080)
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    // Test hooks of the web host ship only in test builds.
+    __TEST_HOOKS__: JSON.stringify(mode === 'test' || process.env.TEST_HOOKS === '1'),
+  },
+  build: { outDir: 'dist', sourcemap: false, target: 'es2022' },
+  server: {
+    port: 5173,
+    proxy: {
+      '/api': `http://localhost:${servicePort}`,
+      '/hubs': { target: `ws://localhost:${servicePort}`, ws: true },
+      '/files': `http://localhost:${servicePort}`,
+    },
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'client',
+          include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.{ts,tsx}'],
+          environment: 'happy-dom',
+          setupFiles: ['src/test/setup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'service', include: ['service/**/*.test.ts'], environment: 'node' },
+      },
+    ],
+  },
+}))
