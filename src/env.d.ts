@@ -5,3 +5,7 @@ declare module '*.module.css' {
   const classes: Record<string, string>
   export default classes
 }
+
+interface ImportMetaEnv {
+  readonly VITE_API_HOST?: string
+}

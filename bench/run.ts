@@ -1,0 +1,8 @@
+import { spawnSync } from 'node:child_process'
+import { startupBench } from './startup'
+
+/** Every benchmark prints its figures; none asserts anything. */
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+if (build.status !== 0) process.exit(build.status ?? 1)
+
+await startupBench()

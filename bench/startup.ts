@@ -1,0 +1,67 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium } from '@playwright/test'
+import { findChromium } from '../scripts/find-chromium'
+import { buildApp } from '../service/app'
+
+const DIST = 'dist'
+const RUNS = 9
+
+/** The JavaScript and CSS that index.html makes the browser load before the first screen. */
+function firstScreenAssets(): { js: string[]; css: string[] } {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8')
+  const refs = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]!)
+  return { js: refs.filter((r) => r.endsWith('.js')), css: refs.filter((r) => r.endsWith('.css')) }
+}
+
+function gzippedKb(files: string[]): number {
+  let bytes = 0
+  for (const f of files) bytes += gzipSync(readFileSync(join(DIST, f)), { level: 9 }).length
+  return bytes / 1024
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
+}
+
+export async function startupBench(): Promise<void> {
+  const { js, css } = firstScreenAssets()
+  console.log(
+    `first screen JavaScript: ${gzippedKb(js).toFixed(1)} KiB gzipped (${js.length} files)`,
+  )
+  console.log(`first screen CSS: ${gzippedKb(css).toFixed(1)} KiB gzipped (${css.length} files)`)
+
+  const executablePath = findChromium()
+  if (!executablePath) {
+    console.log('shell first paint: skipped, no Chromium found (set CHROMIUM_PATH)')
+    return
+  }
+  const app = await buildApp({ db: ':memory:', distDir: DIST, logger: false })
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+  })
+  try {
+    const times: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
+      const page = await context.newPage()
+      await page.goto(`${address}/`)
+      await page.waitForFunction(() => performance.getEntriesByName('shell-first-paint').length > 0)
+      times.push(
+        await page.evaluate(() => performance.getEntriesByName('shell-first-paint')[0]!.startTime),
+      )
+      await context.close()
+    }
+    console.log(
+      `shell first paint: median ${median(times).toFixed(0)} ms from navigation (${RUNS} runs, ` +
+        `min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
+    )
+  } finally {
+    await browser.close()
+    await app.close()
+  }
+}

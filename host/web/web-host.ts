@@ -1,0 +1,12 @@
+import { MethodChannel } from '../../src/platform/method-channel'
+import { appChannel } from './channels/app'
+import { backgroundChannel } from './channels/background'
+import type { HostChannel } from './channels/host-channel'
+import { notificationChannel } from './channels/notification'
+
+/** `tarvo/toast` is left without a handler on purpose: the app's own overlay toast shows. */
+const channels: HostChannel[] = [notificationChannel, backgroundChannel, appChannel]
+
+export function installWebHost(): void {
+  for (const { name, handle } of channels) new MethodChannel(name).setMethodCallHandler(handle)
+}

@@ -1,0 +1,54 @@
+/**
+ * Back-office permission keys. The workbench shows a module only to holders of its key, but
+ * that is cosmetic: every back-office route checks the same key here on the server.
+ */
+export const AdminPermission = {
+  // module keys, one per workbench card
+  contentRead: 'content.read',
+  bannerManage: 'banner.manage',
+  spotReview: 'spot.review',
+  spotRead: 'spot.read',
+  routeRead: 'route.read',
+  routeConditionManage: 'route.condition.manage',
+  membershipRead: 'membership.read',
+  userRead: 'user.read',
+  motoCatalogManage: 'moto.catalog.manage',
+  motoBindingReview: 'moto.binding.review',
+  messageSystemSend: 'message.system.send',
+  messageSystemRead: 'message.system.read',
+  // action keys of the user configuration page
+  userStatusUpdate: 'user.status.update',
+  adminRoleManage: 'admin.role.manage',
+  membershipGrant: 'membership.grant',
+  membershipStatusManage: 'membership.status.manage',
+} as const
+
+export type AdminPermission = (typeof AdminPermission)[keyof typeof AdminPermission]
+
+/** Role words in a user's comma-separated `roles` text. */
+export const SUPER_ADMIN_ROLE = 'superadmin'
+export const ADMIN_ROLE = 'admin'
+
+/** The parts of a user that decide back-office access. */
+export interface AdminAccess {
+  roles: string | null
+  admin_roles: readonly string[]
+  admin_permissions: readonly string[]
+}
+
+function roleWords(roles: string | null): string[] {
+  return (roles ?? '').split(',').map((part) => part.trim())
+}
+
+export function isSuperAdmin(user: AdminAccess): boolean {
+  return roleWords(user.roles).includes(SUPER_ADMIN_ROLE)
+}
+
+/** "admin" without any back-office role is the old all-rights administrator. */
+export function isLegacyFullAdmin(user: AdminAccess): boolean {
+  return roleWords(user.roles).includes(ADMIN_ROLE) && user.admin_roles.length === 0
+}
+
+export function hasAdminPermission(user: AdminAccess, key: AdminPermission): boolean {
+  return isSuperAdmin(user) || isLegacyFullAdmin(user) || user.admin_permissions.includes(key)
+}

@@ -1,0 +1,33 @@
+import { mkdirSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { buildApp } from './app'
+import { DEFAULT_SEED_PASSWORD } from './seed/seed'
+
+const port = Number(process.env.PORT ?? 8080)
+const host = process.env.HOST ?? 'localhost'
+const dbPath = process.env.SERVICE_DB ?? 'data/service.db'
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`[service] PORT must be a port number, got "${process.env.PORT}"`)
+  process.exit(1)
+}
+if (dbPath !== ':memory:') mkdirSync(dirname(resolve(dbPath)), { recursive: true })
+
+const app = await buildApp({
+  db: dbPath,
+  distDir: process.env.DIST_DIR ?? 'dist',
+  seedPassword: process.env.SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD,
+})
+
+// Closing lets SQLite fold its write-ahead log back into the store file.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  })
+}
+
+await app.listen({ port, host })
+console.log(`[service] listening on http://${host}:${port}`)

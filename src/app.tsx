@@ -1,0 +1,97 @@
+import { useEffect, useState } from 'react'
+import { appRouteObserver } from './core/navigation/app-route-observer'
+import { AppLifecycle } from './core/notification/app-lifecycle'
+import { ChatMessageNotifier } from './core/notification/chat-message-notifier'
+import { MessageSseClient } from './core/realtime/message-sse-client'
+import { RealtimeClient } from './core/realtime/realtime-client'
+import { RideTeamSession } from './core/realtime/ride-team-session'
+import { AppToast } from './core/ui/app-toast'
+import { checkAppUpdate } from './core/update/app-update'
+import { RideTeamModel } from './data/models/ride-team-model'
+import { ArticleDetailPage } from './features/article/article-detail-page'
+import { MainShell } from './features/home/main-shell'
+import { NotFoundPage } from './features/home/not-found-page'
+import { LoginPage } from './features/login/login-page'
+import { SpotDetailPage } from './features/map/spot-detail-page'
+import { RideTeamPage } from './features/ride/ride-team-page'
+import { MethodChannel } from './platform/method-channel'
+import { Navigator, PathRouter } from './platform/navigator'
+
+export const APP_TITLE = '岚川雾岬'
+
+export function createAppRouter(): PathRouter {
+  return new PathRouter(
+    [
+      { path: '/login', build: () => <LoginPage /> },
+      { path: '/home', build: () => <MainShell /> },
+      { path: '/article/:id', build: (p) => <ArticleDetailPage id={p.id ?? ''} /> },
+      { path: '/spot/:id', build: (p) => <SpotDetailPage id={p.id ?? ''} /> },
+      {
+        path: '/ride/team/:teamId',
+        build: (p, extra) => (
+          <RideTeamPage
+            teamId={p.teamId ?? ''}
+            team={extra instanceof RideTeamModel ? extra : undefined}
+          />
+        ),
+      },
+    ],
+    (path) => <NotFoundPage path={path} />,
+  )
+}
+
+/** The starts that wait for the first frame; none waits for another. */
+function afterFirstFrame(): void {
+  void checkAppUpdate()
+  void MessageSseClient.instance.start()
+  void RealtimeClient.instance.start()
+  void RideTeamSession.instance.resume()
+  new MethodChannel('tarvo/notification').invokeMethod('request').catch(() => {})
+  new MethodChannel('tarvo/background').invokeMethod('start').catch(() => {})
+}
+
+export function App({ syncHistory = true }: { syncHistory?: boolean }) {
+  const [router] = useState(createAppRouter)
+
+  useEffect(() => {
+    document.title = APP_TITLE
+    void AppLifecycle.instance
+    ChatMessageNotifier.instance.start()
+    let mounted = true
+    // The frame after the first one has painted: the first frame is on screen.
+    const frame = requestAnimationFrame(() => {
+      setTimeout(() => {
+        if (mounted) afterFirstFrame()
+      }, 0)
+    })
+    return () => {
+      mounted = false
+      cancelAnimationFrame(frame)
+    }
+  }, [])
+
+  useThemeColorMeta()
+
+  return (
+    <Navigator
+      router={router}
+      navigatorKey={AppToast.navigatorKey}
+      observers={[appRouteObserver]}
+      syncHistory={syncHistory}
+    />
+  )
+}
+
+/** The browser's stand-in for the system bars' style: the bar colour of the active theme. */
+function useThemeColorMeta(): void {
+  useEffect(() => {
+    const media = window.matchMedia?.('(prefers-color-scheme: dark)')
+    const apply = () => {
+      const meta = document.querySelector('meta[name="theme-color"]')
+      meta?.setAttribute('content', media?.matches ? '#000000' : '#ffffff')
+    }
+    apply()
+    media?.addEventListener('change', apply)
+    return () => media?.removeEventListener('change', apply)
+  }, [])
+}

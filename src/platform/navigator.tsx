@@ -1,0 +1,561 @@
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from 'react'
+import { ChangeNotifier } from './change-notifier'
+import styles from './navigator.module.css'
+import { OverlayState, OverlayView } from './overlay'
+import { useListenable } from './use-listenable'
+
+export type RouteKind = 'page' | 'dialog' | 'sheet'
+
+let nextRouteId = 1
+
+/** One entry of the navigator's stack: a page, or a modal dialog or bottom sheet. */
+export class Route<T = unknown> {
+  readonly id = nextRouteId++
+  /** The location this route was opened by, without query; null for a page pushed directly. */
+  readonly path: string | null
+  readonly extra: unknown
+  readonly kind: RouteKind
+  readonly barrierDismissible: boolean
+  readonly element: ReactNode
+  readonly popped: Promise<T | undefined>
+  private _resolve!: (value: T | undefined) => void
+  private _done = false
+
+  constructor(options: {
+    element: ReactNode
+    kind?: RouteKind
+    path?: string | null
+    extra?: unknown
+    barrierDismissible?: boolean
+  }) {
+    this.element = options.element
+    this.kind = options.kind ?? 'page'
+    this.path = options.path ?? null
+    this.extra = options.extra
+    this.barrierDismissible = options.barrierDismissible ?? true
+    this.popped = new Promise((resolve) => {
+      this._resolve = resolve
+    })
+  }
+
+  get isModal(): boolean {
+    return this.kind !== 'page'
+  }
+
+  /** @internal */
+  _complete(result: unknown): void {
+    if (this._done) return
+    this._done = true
+    this._resolve(result as T | undefined)
+  }
+}
+
+export interface NavigatorObserver {
+  didPush?(route: Route, previousRoute: Route | null): void
+  didPop?(route: Route, previousRoute: Route | null): void
+  didRemove?(route: Route): void
+}
+
+/** What a screen learns from `RouteObserver` about its own page. */
+export interface RouteAware {
+  /** A page was pushed above this one. */
+  didPushNext?(): void
+  /** The page above was popped; this one is on top again. */
+  didPopNext?(): void
+}
+
+/** Tells subscribers when a page is pushed over theirs and when theirs is on top again. */
+export class RouteObserver implements NavigatorObserver {
+  private readonly _subscribers = new Map<Route, Set<RouteAware>>()
+
+  subscribe(route: Route, aware: RouteAware): void {
+    let set = this._subscribers.get(route)
+    if (!set) {
+      set = new Set()
+      this._subscribers.set(route, set)
+    }
+    set.add(aware)
+  }
+
+  unsubscribe(aware: RouteAware): void {
+    for (const [route, set] of this._subscribers) {
+      set.delete(aware)
+      if (set.size === 0) this._subscribers.delete(route)
+    }
+  }
+
+  didPush(route: Route, previousRoute: Route | null): void {
+    if (route.isModal || !previousRoute) return
+    for (const aware of [...(this._subscribers.get(previousRoute) ?? [])]) aware.didPushNext?.()
+  }
+
+  didPop(route: Route, previousRoute: Route | null): void {
+    this._subscribers.delete(route)
+    if (route.isModal || !previousRoute) return
+    for (const aware of [...(this._subscribers.get(previousRoute) ?? [])]) aware.didPopNext?.()
+  }
+
+  didRemove(route: Route): void {
+    this._subscribers.delete(route)
+  }
+}
+
+export interface PathRouteDef {
+  /** "/spot/:id": fixed segments and named parameters. */
+  path: string
+  build: (params: Record<string, string>, extra: unknown) => ReactNode
+}
+
+/** Matches locations against path patterns; an absent parameter becomes the empty text. */
+export class PathRouter {
+  constructor(
+    readonly routes: readonly PathRouteDef[],
+    private readonly notFound: (path: string) => ReactNode,
+  ) {}
+
+  build(location: string, extra: unknown): { path: string; element: ReactNode } {
+    const path = stripQuery(location)
+    for (const def of this.routes) {
+      const params = matchPath(def.path, path)
+      if (params) return { path, element: def.build(params, extra) }
+    }
+    return { path, element: this.notFound(path) }
+  }
+}
+
+export function stripQuery(location: string): string {
+  const cut = location.search(/[?#]/)
+  const path = cut < 0 ? location : location.slice(0, cut)
+  return path === '' ? '/' : path
+}
+
+function splitPath(path: string): string[] {
+  return path.split('/').filter((s) => s !== '')
+}
+
+function matchPath(pattern: string, path: string): Record<string, string> | null {
+  const want = splitPath(pattern)
+  const have = splitPath(path)
+  // A missing trailing parameter still matches ("/spot" → id "").
+  if (have.length > want.length) return null
+  const params: Record<string, string> = {}
+  for (let i = 0; i < want.length; i++) {
+    const w = want[i]!
+    const h = have[i]
+    if (w.startsWith(':')) {
+      if (h === undefined && i !== want.length - 1) return null
+      params[w.slice(1)] = h === undefined ? '' : safeDecode(h)
+    } else if (h !== w) {
+      return null
+    }
+  }
+  return params
+}
+
+function safeDecode(segment: string): string {
+  try {
+    return decodeURIComponent(segment)
+  } catch {
+    return segment
+  }
+}
+
+export const HOME_PATH = '/home'
+
+/** The app's page stack. Pages below the top stay mounted, hidden and inert. */
+export class NavigatorState extends ChangeNotifier {
+  private _routes: Route[] = []
+  readonly overlay = new OverlayState()
+  /** @internal set by the browser-history sync */
+  _history: HistorySync | null = null
+
+  constructor(
+    readonly router: PathRouter,
+    private readonly observers: readonly NavigatorObserver[] = [],
+  ) {
+    super()
+  }
+
+  get routes(): readonly Route[] {
+    return this._routes
+  }
+
+  get top(): Route | null {
+    return this._routes[this._routes.length - 1] ?? null
+  }
+
+  /** The topmost page route, the one a person sees under any dialog. */
+  get topPage(): Route | null {
+    for (let i = this._routes.length - 1; i >= 0; i--) {
+      const r = this._routes[i]!
+      if (!r.isModal) return r
+    }
+    return null
+  }
+
+  /** The path the address bar shows: that of the topmost route opened by a path. */
+  get locationPath(): string {
+    return locationAt(this._routes, this._routes.length - 1)
+  }
+
+  canPop(): boolean {
+    return this._routes.length > 1
+  }
+
+  /** Opens the stack at a start location; anything but the home page stands above "/home". */
+  start(location: string): void {
+    const first = this._pathRoute(HOME_PATH, undefined)
+    const routes = [first]
+    const path = stripQuery(location)
+    if (path !== '/' && path !== HOME_PATH) routes.push(this._pathRoute(location, undefined))
+    this._routes = routes
+    this.notifyListeners()
+  }
+
+  push<T = unknown>(element: ReactNode): Promise<T | undefined> {
+    return this.pushRoute(new Route<T>({ element }))
+  }
+
+  pushPath<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    return this.pushRoute(this._pathRoute<T>(location, extra))
+  }
+
+  pushRoute<T>(route: Route<T>): Promise<T | undefined> {
+    const previous = this.topPage
+    this._routes = [...this._routes, route as Route]
+    this._history?.pushed(this)
+    for (const o of this.observers) o.didPush?.(route as Route, previous)
+    this.notifyListeners()
+    return route.popped
+  }
+
+  /** Removes the top route and completes its push with `result`. */
+  pop(result?: unknown): void {
+    if (this._routes.length <= 1) {
+      if (this.top?.path !== HOME_PATH) this.go(HOME_PATH)
+      return
+    }
+    this._popTop(result)
+    this._history?.popped(1)
+    this.notifyListeners()
+  }
+
+  /** Pops `route` if it is on top; a late close of a dialog already gone does nothing. */
+  popRoute(route: Route, result?: unknown): void {
+    if (this.top === route) this.pop(result)
+  }
+
+  /** Replaces the whole stack with the page of `location`. */
+  go(location: string, extra?: unknown): void {
+    const old = this._routes
+    this._routes = []
+    for (let i = old.length - 1; i >= 0; i--) {
+      const r = old[i]!
+      for (const o of this.observers) o.didRemove?.(r)
+      r._complete(undefined)
+    }
+    const route = this._pathRoute(location, extra)
+    this._routes = [route]
+    this._history?.replacedAll(this, old.length)
+    for (const o of this.observers) o.didPush?.(route, null)
+    this.notifyListeners()
+  }
+
+  /** The system back (browser Back) removed `count` routes. */
+  _popFromSystem(count: number): void {
+    let n = Math.min(count, this._routes.length - 1)
+    if (n <= 0) return
+    while (n-- > 0) this._popTop(undefined)
+    this.notifyListeners()
+  }
+
+  private _popTop(result: unknown): void {
+    const route = this._routes[this._routes.length - 1]!
+    this._routes = this._routes.slice(0, -1)
+    const previous = this.topPage
+    for (const o of this.observers) o.didPop?.(route, previous)
+    route._complete(result)
+  }
+
+  private _pathRoute<T>(location: string, extra: unknown): Route<T> {
+    const { path, element } = this.router.build(location, extra)
+    return new Route<T>({ element, path, extra })
+  }
+}
+
+function locationAt(routes: readonly Route[], index: number): string {
+  for (let i = index; i >= 0; i--) {
+    const p = routes[i]?.path
+    if (p != null) return p
+  }
+  return HOME_PATH
+}
+
+/** The app-wide handle of the navigator, for code without a screen context. */
+export class NavigatorKey {
+  currentState: NavigatorState | null = null
+}
+
+type HistoryEntryState = { __nav: number }
+
+function entryIndex(state: unknown): number | null {
+  const v = (state as HistoryEntryState | null)?.__nav
+  return typeof v === 'number' ? v : null
+}
+
+/**
+ * Mirrors the stack in the browser's history: one entry per route, Back pops the top route.
+ * Our own traversals (a pop, a go) are asynchronous in the browser, so history writes made
+ * while one is under way wait for its popstate before they run.
+ */
+class HistorySync {
+  private _pendingTraversals = 0
+  private _queue: (() => void)[] = []
+  private _watchdog: ReturnType<typeof setTimeout> | null = null
+
+  constructor(private readonly nav: NavigatorState) {}
+
+  attach(): () => void {
+    const nav = this.nav
+    const n = nav.routes.length
+    const url = nav.locationPath + window.location.search
+    if (entryIndex(history.state) === n - 1 && n > 1) {
+      // A reload: the entries below this one are still in the browser's history.
+      history.replaceState({ __nav: n - 1 }, '', url)
+    } else {
+      history.replaceState({ __nav: 0 }, '', locationAt(nav.routes, 0))
+      for (let i = 1; i < n; i++) history.pushState({ __nav: i }, '', locationAt(nav.routes, i))
+    }
+    window.addEventListener('popstate', this.onPopState)
+    nav._history = this
+    return () => {
+      window.removeEventListener('popstate', this.onPopState)
+      if (nav._history === this) nav._history = null
+      if (this._watchdog) clearTimeout(this._watchdog)
+    }
+  }
+
+  pushed(nav: NavigatorState): void {
+    const index = nav.routes.length - 1
+    const url = nav.locationPath
+    this._run(() => history.pushState({ __nav: index }, '', url))
+  }
+
+  popped(count: number): void {
+    this._traverse(-count)
+  }
+
+  replacedAll(nav: NavigatorState, oldLength: number): void {
+    const url = nav.locationPath
+    if (oldLength > 1) this._traverse(-(oldLength - 1))
+    this._run(() => history.replaceState({ __nav: 0 }, '', url))
+  }
+
+  private _run(op: () => void): void {
+    if (this._pendingTraversals > 0) this._queue.push(op)
+    else op()
+  }
+
+  private _traverse(delta: number): void {
+    this._run(() => {
+      this._pendingTraversals++
+      history.go(delta)
+      this._armWatchdog()
+    })
+  }
+
+  private _armWatchdog(): void {
+    if (this._watchdog) clearTimeout(this._watchdog)
+    // A traversal the browser never reports must not hold the queue for ever.
+    this._watchdog = setTimeout(() => {
+      this._pendingTraversals = 0
+      this._flush()
+    }, 1000)
+  }
+
+  private _flush(): void {
+    while (this._pendingTraversals === 0 && this._queue.length > 0) this._queue.shift()!()
+  }
+
+  private onPopState = (event: PopStateEvent): void => {
+    if (this._pendingTraversals > 0) {
+      this._pendingTraversals--
+      if (this._pendingTraversals === 0 && this._watchdog) clearTimeout(this._watchdog)
+      this._flush()
+      return
+    }
+    const nav = this.nav
+    const top = nav.routes.length - 1
+    const index = entryIndex(event.state) ?? 0
+    if (index < top) {
+      nav._popFromSystem(top - index)
+      history.replaceState({ __nav: nav.routes.length - 1 }, '', nav.locationPath)
+    } else if (index > top) {
+      // Forward to a page that no longer exists: step back to where the stack is.
+      this._traverse(top - index)
+    }
+  }
+}
+
+const NavigatorContext = createContext<NavigatorState | null>(null)
+const RouteContext = createContext<Route | null>(null)
+
+export function useNavigator(): NavigatorState {
+  const nav = useContext(NavigatorContext)
+  if (!nav) throw new Error('useNavigator outside a Navigator')
+  return nav
+}
+
+/** The route the calling component is shown in. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext)
+  if (!route) throw new Error('useRoute outside a route')
+  return route
+}
+
+/** True while the calling component's route is the top of the stack. */
+export function useIsCurrentRoute(): boolean {
+  const nav = useNavigator()
+  const route = useRoute()
+  useListenable(nav)
+  return nav.top === route
+}
+
+/** Subscribes the calling page to `observer` for as long as it is mounted. */
+export function useRouteAware(observer: RouteObserver, aware: RouteAware): void {
+  const route = useRoute()
+  const [latest] = useState<{ current: RouteAware }>(() => ({ current: aware }))
+  latest.current = aware
+  useEffect(() => {
+    const proxy: RouteAware = {
+      didPushNext: () => latest.current.didPushNext?.(),
+      didPopNext: () => latest.current.didPopNext?.(),
+    }
+    observer.subscribe(route, proxy)
+    return () => observer.unsubscribe(proxy)
+  }, [observer, route, latest])
+}
+
+export interface NavigatorProps {
+  router: PathRouter
+  navigatorKey?: NavigatorKey
+  observers?: readonly NavigatorObserver[]
+  /** Where the stack starts; with `syncHistory` the browser's own location wins. */
+  initialLocation?: string
+  syncHistory?: boolean
+}
+
+export function Navigator({
+  router,
+  navigatorKey,
+  observers,
+  initialLocation = HOME_PATH,
+  syncHistory = false,
+}: NavigatorProps) {
+  const [nav] = useState(() => {
+    const state = new NavigatorState(router, observers)
+    const start = syncHistory ? window.location.pathname + window.location.search : initialLocation
+    state.start(start)
+    return state
+  })
+  useListenable(nav)
+
+  useLayoutEffect(() => {
+    if (navigatorKey) navigatorKey.currentState = nav
+    const detach = syncHistory ? new HistorySync(nav).attach() : undefined
+    return () => {
+      detach?.()
+      if (navigatorKey?.currentState === nav) navigatorKey.currentState = null
+    }
+  }, [nav, navigatorKey, syncHistory])
+
+  const routes = nav.routes
+  const topPage = nav.topPage
+  const top = nav.top
+  return (
+    <NavigatorContext.Provider value={nav}>
+      <div className={styles.navigator}>
+        {routes.map((route) => {
+          const hidden = !route.isModal && route !== topPage
+          const inert = route !== top
+          return (
+            <RouteContext.Provider key={route.id} value={route}>
+              {route.isModal ? (
+                <ModalRouteView route={route} inert={inert} nav={nav}>
+                  {route.element}
+                </ModalRouteView>
+              ) : (
+                <div
+                  className={styles.page}
+                  data-route-path={route.path ?? undefined}
+                  data-hidden={hidden || undefined}
+                  aria-hidden={hidden || undefined}
+                  inert={inert}
+                >
+                  {route.element}
+                </div>
+              )}
+            </RouteContext.Provider>
+          )
+        })}
+        <OverlayView overlay={nav.overlay} />
+      </div>
+    </NavigatorContext.Provider>
+  )
+}
+
+function ModalRouteView({
+  route,
+  inert,
+  nav,
+  children,
+}: {
+  route: Route
+  inert: boolean
+  nav: NavigatorState
+  children: ReactNode
+}) {
+  return (
+    <div className={styles.modal} data-kind={route.kind} inert={inert}>
+      <div
+        className={styles.barrier}
+        data-testid="modal-barrier"
+        onClick={() => {
+          if (route.barrierDismissible) nav.popRoute(route)
+        }}
+      />
+      <div
+        className={route.kind === 'sheet' ? styles.sheet : styles.dialog}
+        role="dialog"
+        aria-modal="true"
+      >
+        {children}
+      </div>
+    </div>
+  )
+}
+
+/** Shows a modal dialog; resolves with the value it is closed with, or undefined. */
+export function showDialog<T>(
+  nav: NavigatorState,
+  element: ReactNode,
+  options: { barrierDismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return nav.pushRoute(new Route<T>({ element, kind: 'dialog', ...options }))
+}
+
+/** Shows a modal bottom sheet; resolves with the value it is closed with, or undefined. */
+export function showModalBottomSheet<T>(
+  nav: NavigatorState,
+  element: ReactNode,
+  options: { barrierDismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return nav.pushRoute(new Route<T>({ element, kind: 'sheet', ...options }))
+}
