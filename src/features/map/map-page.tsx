@@ -1,4 +1,4 @@
-import styles from './map-page.module.css'
+import { PageFrame, PageHint } from '../../core/widgets/page-frame'
 
 export interface MapPageProps {
   /** True exactly while the Map tab is the shell's current tab. */
@@ -8,13 +8,8 @@ export interface MapPageProps {
 /** The Map tab: spots around the user on the map. */
 export function MapPage({ isCurrentTab }: MapPageProps) {
   return (
-    <div className={styles.page} data-testid="tab-page-1" data-current-tab={isCurrentTab}>
-      <header className={styles.header}>
-        <h1 className={styles.title}>地图</h1>
-      </header>
-      <div className={styles.body}>
-        <p className={styles.empty}>内容准备中</p>
-      </div>
-    </div>
+    <PageFrame title="地图" data-testid="tab-page-1" data-current-tab={isCurrentTab}>
+      <PageHint>内容准备中</PageHint>
+    </PageFrame>
   )
 }

@@ -1,15 +1,10 @@
-import styles from './chat-session-list-page.module.css'
+import { PageFrame, PageHint } from '../../core/widgets/page-frame'
 
 /** The Messages tab: the user's one-to-one conversations. */
 export function ChatSessionListPage() {
   return (
-    <div className={styles.page} data-testid="tab-page-3">
-      <header className={styles.header}>
-        <h1 className={styles.title}>消息</h1>
-      </header>
-      <div className={styles.body}>
-        <p className={styles.empty}>内容准备中</p>
-      </div>
-    </div>
+    <PageFrame title="消息" data-testid="tab-page-3">
+      <PageHint>内容准备中</PageHint>
+    </PageFrame>
   )
 }

@@ -1,3 +1,4 @@
+import { PageFrame, PageHint } from '../../core/widgets/page-frame'
 import { useListenable } from '../../platform/use-listenable'
 import { AuthController } from '../auth/auth-controller'
 import { LoginGuard } from '../auth/login-guard'
@@ -11,32 +12,23 @@ export function MinePage() {
   const name = user?.nickName || user?.name
 
   return (
-    <div className={styles.page} data-testid="tab-page-4">
-      <header className={styles.header}>
-        <h1 className={styles.title}>我的</h1>
-      </header>
-      <div className={styles.body}>
-        {auth.isLoggedIn ? (
-          <>
-            {name && <p className={styles.name}>{name}</p>}
-            <p className={styles.empty}>内容准备中</p>
-            <button type="button" className={styles.button} onClick={() => void auth.logout()}>
-              退出登录
-            </button>
-          </>
-        ) : (
-          <>
-            <p className={styles.empty}>未登录</p>
-            <button
-              type="button"
-              className={styles.button}
-              onClick={() => LoginGuard.requireLogin()}
-            >
-              登录
-            </button>
-          </>
-        )}
-      </div>
-    </div>
+    <PageFrame title="我的" data-testid="tab-page-4">
+      {auth.isLoggedIn ? (
+        <>
+          {name && <p className={styles.name}>{name}</p>}
+          <PageHint>内容准备中</PageHint>
+          <button type="button" className={styles.button} onClick={() => void auth.logout()}>
+            退出登录
+          </button>
+        </>
+      ) : (
+        <>
+          <PageHint>未登录</PageHint>
+          <button type="button" className={styles.button} onClick={() => LoginGuard.requireLogin()}>
+            登录
+          </button>
+        </>
+      )}
+    </PageFrame>
   )
 }
