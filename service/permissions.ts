@@ -52,3 +52,41 @@ export function isLegacyFullAdmin(user: AdminAccess): boolean {
 export function hasAdminPermission(user: AdminAccess, key: AdminPermission): boolean {
   return isSuperAdmin(user) || isLegacyFullAdmin(user) || user.admin_permissions.includes(key)
 }
+
+/** Someone with any kind of back-office access: a role word or a back-office role. */
+export function isBackOfficeUser(user: AdminAccess): boolean {
+  const words = roleWords(user.roles)
+  return (
+    words.includes(SUPER_ADMIN_ROLE) || words.includes(ADMIN_ROLE) || user.admin_roles.length > 0
+  )
+}
+
+/** A user an operator acts on in the user configuration page. */
+export interface AdminTarget extends AdminAccess {
+  id: number
+}
+
+/**
+ * Nickname, ban and password of `target`: with the key, a super admin may act on anyone; any
+ * other operator only on ordinary users other than themselves.
+ */
+export function canChangeUserStatus(operator: AdminTarget, target: AdminTarget): boolean {
+  if (!hasAdminPermission(operator, AdminPermission.userStatusUpdate)) return false
+  if (isSuperAdmin(operator)) return true
+  return target.id !== operator.id && !isSuperAdmin(target) && !isBackOfficeUser(target)
+}
+
+/**
+ * Back-office roles of `target`. Only a super admin may touch the roles of someone whose role
+ * words hold "admin": an empty set would make them the all-rights administrator of old, and
+ * any role would strip those rights.
+ */
+export function canConfigureRoles(operator: AdminTarget, target: AdminTarget): boolean {
+  if (!hasAdminPermission(operator, AdminPermission.adminRoleManage)) return false
+  if (isSuperAdmin(operator)) return true
+  return (
+    target.id !== operator.id &&
+    !isSuperAdmin(target) &&
+    !roleWords(target.roles).includes(ADMIN_ROLE)
+  )
+}

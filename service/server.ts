@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { buildApp } from './app'
 import { DEFAULT_SEED_PASSWORD } from './seed/seed'
 
@@ -13,10 +13,18 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 if (dbPath !== ':memory:') mkdirSync(dirname(resolve(dbPath)), { recursive: true })
 
+// Uploaded files live beside a store file; a throw-away store keeps them in memory too.
+const storageDir =
+  process.env.STORAGE_DIR ?? (dbPath === ':memory:' ? undefined : join(dirname(dbPath), 'storage'))
+
 const app = await buildApp({
   db: dbPath,
   distDir: process.env.DIST_DIR ?? 'dist',
   seedPassword: process.env.SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD,
+  testHooks: process.env.TEST_HOOKS === '1',
+  storageDir,
+  storageSecret: process.env.STORAGE_SECRET,
+  publicOrigin: process.env.PUBLIC_ORIGIN,
 })
 
 // Closing lets SQLite fold its write-ahead log back into the store file.

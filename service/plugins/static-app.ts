@@ -7,7 +7,7 @@ import { sendNotFound } from './envelope'
 
 export const BUILD_MISSING = '应用尚未构建：请先运行 npm run build（或 npm start）。\n'
 
-const SERVICE_PREFIXES = ['/api', '/hubs', '/files']
+const SERVICE_PREFIXES = ['/api', '/hubs', '/files', '/resources']
 
 /** A page of the app that the browser asked for directly (a deep link or a reload). */
 export function isAppPath(request: FastifyRequest): boolean {

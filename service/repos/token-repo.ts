@@ -14,6 +14,7 @@ export function createTokenRepo(db: Db) {
   const owner = db.prepare<[string], { user_id: number }>(
     'SELECT user_id FROM tokens WHERE token_hash = ?',
   )
+  const dropAll = db.prepare('DELETE FROM tokens WHERE user_id = ?')
 
   return {
     /** A new bearer token for the user (32 random bytes, base64url). */
@@ -26,6 +27,11 @@ export function createTokenRepo(db: Db) {
     /** The id of the token's user, or undefined for an unknown token. */
     userIdOf(token: string): number | undefined {
       return owner.get(digest(token))?.user_id
+    },
+
+    /** Ends every session of the user, as a password reset must. */
+    revokeAll(userId: number): void {
+      dropAll.run(userId)
     },
   }
 }

@@ -49,6 +49,44 @@ export interface FollowCounts {
 
 export type NewUser = Pick<User, 'name'> & { password_hash: string } & Partial<Omit<User, 'id'>>
 
+/** Columns that the account, back-office and membership paths change. */
+export type UserChange = Partial<
+  Pick<
+    User,
+    | 'nick_name'
+    | 'email'
+    | 'avatar'
+    | 'bg_photo'
+    | 'sex'
+    | 'signature'
+    | 'birthday'
+    | 'address'
+    | 'active'
+    | 'status'
+    | 'ban_time'
+    | 'is_member'
+    | 'by_id'
+    | 'by_number'
+  >
+>
+
+const CHANGEABLE: readonly (keyof UserChange)[] = [
+  'nick_name',
+  'email',
+  'avatar',
+  'bg_photo',
+  'sex',
+  'signature',
+  'birthday',
+  'address',
+  'active',
+  'status',
+  'ban_time',
+  'is_member',
+  'by_id',
+  'by_number',
+]
+
 type UserRow = Omit<User, 'is_online' | 'is_member' | 'admin_roles' | 'admin_permissions'> & {
   is_online: number
   is_member: number
@@ -101,6 +139,12 @@ export function createUserRepo(db: Db) {
     ORDER BY name = ? DESC
     LIMIT 1`)
   const countAll = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM users')
+  const byName = db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE name = ?`)
+  const byEmail = db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE email = ?`)
+  const hashOf = db.prepare<[number], { password_hash: string }>(
+    'SELECT password_hash FROM users WHERE id = ?',
+  )
+  const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
   const follows = db.prepare<[number, number, number], FollowCounts>(`
     SELECT
       (SELECT count(*) FROM follows WHERE follower_id = ?) AS following,
@@ -152,6 +196,38 @@ export function createUserRepo(db: Db) {
       const row = byLogin.get(identifier, identifier, identifier)
       if (!row) return undefined
       return { ...fromRow(row), password_hash: row.password_hash }
+    },
+
+    /** By account name, in any letter case. */
+    findByName(name: string): User | undefined {
+      const row = byName.get(name)
+      return row && fromRow(row)
+    },
+
+    /** By e-mail address, in any letter case. */
+    findByEmail(email: string): User | undefined {
+      const row = byEmail.get(email)
+      return row && fromRow(row)
+    },
+
+    passwordHashOf(id: number): string | undefined {
+      return hashOf.get(id)?.password_hash
+    },
+
+    setPasswordHash(id: number, hash: string): void {
+      setHash.run(hash, id)
+    },
+
+    /** Writes the given columns; the column names come from a fixed list, never from input. */
+    update(id: number, change: UserChange): void {
+      const columns = CHANGEABLE.filter((key) => change[key] !== undefined)
+      if (columns.length === 0) return
+      const values = columns.map((key) => {
+        const value = change[key]
+        return typeof value === 'boolean' ? (value ? 1 : 0) : value
+      })
+      const assignments = columns.map((key) => `${key} = ?`).join(', ')
+      db.prepare(`UPDATE users SET ${assignments} WHERE id = ?`).run(...values, id)
     },
 
     count(): number {

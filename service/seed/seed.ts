@@ -4,6 +4,7 @@ import { hashPassword } from '../lib/password'
 import { AdminPermission, SUPER_ADMIN_ROLE } from '../permissions'
 import type { Db } from '../plugins/db'
 import { createUserRepo, type NewUser } from '../repos/user-repo'
+import { seedAccountWorld } from './account-world'
 
 /** For local use only; a deployment sets SEED_PASSWORD. */
 export const DEFAULT_SEED_PASSWORD = 'ride2026'
@@ -99,6 +100,7 @@ export async function seedWorld(db: Db, password: string): Promise<void> {
     USERS.forEach((user, i) => {
       users.create({ ...user, password_hash: hashes[i]! })
     })
+    seedAccountWorld(db, OPERATOR_PERMISSIONS)
   })()
 }
 

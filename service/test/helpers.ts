@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { type AppOptions, buildApp } from '../app'
 import { hashPassword, scryptParams } from '../lib/password'
@@ -46,4 +47,71 @@ export async function addUser(
 ): Promise<number> {
   const { password = TEST_PASSWORD, ...user } = fields
   return createUserRepo(app.db).create({ ...user, password_hash: await hashPassword(password) })
+}
+
+export interface CallOptions {
+  session?: Session
+  /** a JSON body */
+  body?: unknown
+  query?: Record<string, string>
+}
+
+/** One API request; answers the HTTP status and the parsed envelope. */
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  opts: CallOptions = {},
+) {
+  const res = await app.inject({
+    method,
+    url,
+    query: opts.query,
+    headers: opts.session?.headers,
+    ...(opts.body === undefined ? {} : { payload: opts.body as object }),
+  })
+  return {
+    status: res.statusCode,
+    // biome-ignore lint/suspicious/noExplicitAny: cases read answers of every shape
+    body: res.json() as { result: number; errorMsg: string | null; data: any },
+  }
+}
+
+/** The MD5 of `bytes` as the client sends it: hex and Base64. */
+export function md5Of(bytes: Buffer) {
+  const digest = createHash('md5').update(bytes).digest()
+  return { contentHash: digest.toString('hex'), contentMd5: digest.toString('base64') }
+}
+
+/** A whole direct upload (prepare, PUT, complete) as the client runs it; fails the test on error. */
+export async function uploadFile(
+  app: FastifyInstance,
+  session: Session,
+  purpose: string,
+  bytes: Buffer = Buffer.from(`picture ${Math.random()}`),
+  contentType = 'image/jpeg',
+): Promise<{ url: string; objectKey: string }> {
+  const hashes = md5Of(bytes)
+  const prepare = await call(app, 'POST', '/api/upload/prepare', {
+    session,
+    body: { purpose, fileName: 'photo.jpg', fileSize: bytes.length, contentType, ...hashes },
+  })
+  const ticket = prepare.body.data
+  if (prepare.body.result !== 101)
+    throw new Error(`prepare failed: ${JSON.stringify(prepare.body)}`)
+  if (ticket.reused) return { url: ticket.fileUrl, objectKey: ticket.objectKey }
+  const put = await app.inject({
+    method: 'PUT',
+    url: new URL(ticket.uploadUrl).pathname + new URL(ticket.uploadUrl).search,
+    headers: { ...ticket.headers, 'content-type': contentType },
+    payload: bytes,
+  })
+  if (put.statusCode !== 200) throw new Error(`PUT failed: ${put.statusCode} ${put.body}`)
+  const complete = await call(app, 'POST', '/api/upload/complete', {
+    session,
+    body: { purpose, objectKey: ticket.objectKey, contentType, contentHash: hashes.contentHash },
+  })
+  if (complete.body.result !== 101)
+    throw new Error(`complete failed: ${JSON.stringify(complete.body)}`)
+  return complete.body.data
 }

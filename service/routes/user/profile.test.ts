@@ -63,7 +63,18 @@ describe('GET /api/user/profile', () => {
       is_member: true,
       is_online: false,
       cash: 128.5,
-      motos: [],
+      // the seeded showroom: one model, with the plate of the rider's own binding
+      motos: [
+        {
+          id: expect.any(Number),
+          name: '450SR',
+          photo: '/resources/moto/cfmoto-450sr.svg',
+          brand: '春风动力',
+          plate_number: '浙A12345',
+          is_deleted: false,
+          binding_count: 1,
+        },
+      ],
       roles: '',
       admin_roles: [],
       admin_permissions: [],

@@ -1,3 +1,6 @@
+import type { JsonObject } from './json'
+import { JsonReader } from './json-reader'
+
 export interface RideTeamModelFields {
   id: string
   groupCode: string
@@ -25,5 +28,23 @@ export class RideTeamModel implements RideTeamModelFields {
     this.status = f.status ?? ''
     this.memberCount = f.memberCount ?? 0
     this.isCreator = f.isCreator ?? false
+  }
+
+  /** Texts take any value in its text form; the count may come as a real. */
+  static fromJson(json: JsonObject): RideTeamModel {
+    const r = new JsonReader(json)
+    return new RideTeamModel({
+      id: r.anyText('id') ?? '',
+      groupCode: r.anyText('groupCode') ?? '',
+      name: r.anyText('name') ?? '',
+      status: r.anyText('status') ?? '',
+      memberCount: r.truncated('memberCount') ?? 0,
+      isCreator: r.flag('isCreator') ?? false,
+    })
+  }
+
+  /** No status counts as active. */
+  get isActive(): boolean {
+    return this.status === '' || this.status.toLowerCase() === 'active'
   }
 }

@@ -1,0 +1,109 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { SEED_ACCOUNTS } from '../../../service/seed/seed'
+import { TokenStorage } from '../../core/storage/token-storage'
+import { AppToast } from '../../core/ui/app-toast'
+import { setPrefsBackend } from '../../platform/preferences'
+import { AdminSystemMessagePage } from '../models/admin-system-message'
+import { AdminMessageApi } from './admin-message-api'
+import { ApiClient } from './api-client'
+import { ApiConfig } from './api-config'
+import { jsonAnswer, memoryPrefs, TestApiServer } from './test-api-server'
+import { recordRequests, TestService } from './test-service'
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  ApiConfig.setBaseUrl(null)
+  setPrefsBackend(null)
+})
+
+describe('AdminMessageApi against the stand-in service', () => {
+  let service: TestService
+
+  beforeAll(async () => {
+    service = await TestService.start()
+  })
+  afterAll(() => service.close())
+
+  beforeEach(() => {
+    service.use()
+    vi.spyOn(AppToast, 'show').mockImplementation(() => {})
+  })
+
+  it('sends to everyone and to one user, and lists what was sent', async () => {
+    await service.signIn(SEED_ACCOUNTS.operator)
+    const rider = service.userId(SEED_ACCOUNTS.rider)
+    const requests = recordRequests()
+
+    await AdminMessageApi.send('周末山路封闭', null, 'all', '路况通知')
+    await AdminMessageApi.send('你的车辆已审核', rider, 'user', '审核结果')
+    expect(requests.map((r) => [r.method, r.path, r.body])).toEqual([
+      [
+        'POST',
+        '/api/message/admin/send',
+        { receiverType: 'all', title: '路况通知', content: '周末山路封闭' },
+      ],
+      [
+        'POST',
+        '/api/message/admin/send',
+        { receiverType: 'user', receiverId: rider, title: '审核结果', content: '你的车辆已审核' },
+      ],
+    ])
+    // the body's keys go out in this order
+    expect(Object.keys(requests[1]!.body as object)).toEqual([
+      'receiverType',
+      'receiverId',
+      'title',
+      'content',
+    ])
+
+    await service.signIn(SEED_ACCOUNTS.superAdmin)
+    const page = await AdminMessageApi.query(' 审核 ')
+    expect(requests.at(-1)?.query).toEqual([
+      ['page', '1'],
+      ['pageSize', '100'],
+      ['keyword', '审核'],
+    ])
+    expect(page.list.find((m) => m.title === '审核结果')).toMatchObject({
+      content: '你的车辆已审核',
+      status: 0,
+    })
+    expect(page.list.some((m) => m.title === '路况通知')).toBe(false)
+  })
+
+  it('refuses a rider with 4003 and keeps the rider signed in', async () => {
+    await service.signIn(SEED_ACCOUNTS.rider)
+    const hook = vi.fn()
+    ApiClient.onUnauthorized = hook
+    await expect(AdminMessageApi.send('x', null, 'all', 'y')).rejects.toMatchObject({
+      result: 4003,
+    })
+    await expect(AdminMessageApi.query('')).rejects.toMatchObject({ result: 4003 })
+    expect(hook).not.toHaveBeenCalled()
+    expect(await TokenStorage.instance.getToken()).not.toBeNull()
+  })
+})
+
+describe('AdminMessageApi fallbacks', () => {
+  let server: TestApiServer
+
+  beforeAll(async () => {
+    server = await TestApiServer.start()
+  })
+  afterAll(() => server.close())
+
+  beforeEach(() => {
+    ApiClient.reset()
+    ApiConfig.setBaseUrl(server.url)
+    TokenStorage.reset()
+    setPrefsBackend(memoryPrefs({ token: 'tok' }))
+  })
+
+  it.each([
+    ['data null', null],
+    ['data a list', [{ title: 'x' }]],
+  ])('query with %s gives an empty page', async (_name, data) => {
+    server.handle = () => jsonAnswer({ result: 101, data })
+    expect(await AdminMessageApi.query('')).toEqual(AdminSystemMessagePage.empty)
+  })
+})

@@ -1,0 +1,114 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { SEED_ACCOUNTS } from '../../../service/seed/seed'
+import { TokenStorage } from '../../core/storage/token-storage'
+import { AppToast } from '../../core/ui/app-toast'
+import { FileRegistry } from '../../platform/file-registry'
+import { setPrefsBackend } from '../../platform/preferences'
+import { MotoAdminPage } from '../models/moto-admin-page'
+import { ApiClient } from './api-client'
+import { ApiConfig } from './api-config'
+import { MotoApi } from './moto-api'
+import { jsonAnswer, memoryPrefs, TestApiServer } from './test-api-server'
+import { recordRequests, TestService } from './test-service'
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  ApiConfig.setBaseUrl(null)
+  setPrefsBackend(null)
+  FileRegistry.reset()
+})
+
+describe('MotoApi against the stand-in service', () => {
+  let service: TestService
+
+  beforeAll(async () => {
+    service = await TestService.start()
+  })
+  afterAll(() => service.close())
+
+  beforeEach(async () => {
+    service.use()
+    await service.signIn(SEED_ACCOUNTS.superAdmin)
+    vi.spyOn(AppToast, 'show').mockImplementation(() => {})
+  })
+
+  it('creates, edits, takes down and restores a catalogue model', async () => {
+    const photo = await MotoApi.uploadPhoto(FileRegistry.register(new Blob(['bike']), 'bike.jpg'))
+    expect(photo).toContain('/direct/')
+    const requests = recordRequests()
+
+    await MotoApi.create('测试品牌', '测试车型 300', photo)
+    expect(requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/api/moto/admin',
+      body: { name: '测试车型 300', brand: '测试品牌', photo },
+    })
+
+    const found = (await MotoApi.queryAdminMotos(' 测试车型 ')).list
+    expect(requests[1]?.query).toEqual([
+      ['page', '1'],
+      ['pageSize', '100'],
+      ['includeDeleted', 'true'],
+      ['keyword', '测试车型'],
+    ])
+    expect(found).toHaveLength(1)
+    const id = found[0]!.id
+    expect(found[0]).toMatchObject({ brand: '测试品牌', photo, isDeleted: false })
+
+    await MotoApi.update(id, '测试品牌', '测试车型 400', photo)
+    await MotoApi.delete(id)
+    const down = (await MotoApi.queryAdminMotos('测试车型')).list
+    expect(down.map((m) => [m.name, m.isDeleted])).toEqual([['测试车型 400', true]])
+
+    await MotoApi.restore(id)
+    expect(requests.filter((r) => r.method !== 'GET').map((r) => [r.method, r.path])).toEqual([
+      ['POST', '/api/moto/admin'],
+      ['PUT', `/api/moto/admin/${id}`],
+      ['DELETE', `/api/moto/admin/${id}`],
+      ['PUT', `/api/moto/admin/${id}/restore`],
+    ])
+    expect((await MotoApi.queryAdminMotos('测试车型')).list[0]?.isDeleted).toBe(false)
+  })
+
+  it('lists the whole catalogue without a keyword', async () => {
+    const requests = recordRequests()
+    expect((await MotoApi.queryAdminMotos('  ')).list.length).toBeGreaterThan(0)
+    expect(requests[0]?.query.map(([key]) => key)).toEqual(['page', 'pageSize', 'includeDeleted'])
+  })
+
+  it('refuses a rider with 4003 and keeps the rider signed in', async () => {
+    await service.signIn(SEED_ACCOUNTS.rider)
+    const hook = vi.fn()
+    ApiClient.onUnauthorized = hook
+    await expect(MotoApi.queryAdminMotos('')).rejects.toMatchObject({ result: 4003 })
+    await expect(MotoApi.create('a', 'b', '')).rejects.toMatchObject({ result: 4003 })
+    expect(hook).not.toHaveBeenCalled()
+    expect(await TokenStorage.instance.getToken()).not.toBeNull()
+  })
+})
+
+describe('MotoApi fallbacks', () => {
+  let server: TestApiServer
+
+  beforeAll(async () => {
+    server = await TestApiServer.start()
+  })
+  afterAll(() => server.close())
+
+  beforeEach(() => {
+    ApiClient.reset()
+    ApiConfig.setBaseUrl(server.url)
+    TokenStorage.reset()
+    setPrefsBackend(memoryPrefs({ token: 'tok' }))
+  })
+
+  it.each([
+    ['data null', null],
+    ['data a list', [{ id: 1 }]],
+    ['"list" not a list', { list: 'x' }],
+  ])('queryAdminMotos with %s gives an empty page', async (_name, data) => {
+    server.handle = () => jsonAnswer({ result: 101, data })
+    expect((await MotoApi.queryAdminMotos('')).list).toEqual(MotoAdminPage.empty.list)
+  })
+})

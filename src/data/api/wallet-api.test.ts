@@ -1,0 +1,84 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { SEED_ACCOUNTS } from '../../../service/seed/seed'
+import { TokenStorage } from '../../core/storage/token-storage'
+import { AppToast } from '../../core/ui/app-toast'
+import { setPrefsBackend } from '../../platform/preferences'
+import { WalletOverview } from '../models/wallet-overview'
+import { ApiClient } from './api-client'
+import { ApiConfig } from './api-config'
+import { jsonAnswer, memoryPrefs, TestApiServer } from './test-api-server'
+import { recordRequests, TestService } from './test-service'
+import { WalletApi } from './wallet-api'
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  ApiConfig.setBaseUrl(null)
+  setPrefsBackend(null)
+})
+
+describe('WalletApi against the stand-in service', () => {
+  let service: TestService
+
+  beforeAll(async () => {
+    service = await TestService.start()
+  })
+  afterAll(() => service.close())
+
+  beforeEach(async () => {
+    service.use()
+    await service.signIn(SEED_ACCOUNTS.rider)
+  })
+
+  it('reads the balance and a page of movements', async () => {
+    const requests = recordRequests()
+    const first = await WalletApi.overview()
+    expect(requests[0]).toMatchObject({
+      path: '/api/wallet/overview',
+      query: [
+        ['page', '1'],
+        ['pageSize', '20'],
+      ],
+    })
+    expect(first).toMatchObject({ balance: 128.5, page: 1, pageSize: 20 })
+    expect(first.total).toBeGreaterThanOrEqual(first.list.length)
+
+    const second = await WalletApi.overview({ page: 2 })
+    expect(requests[1]?.query).toEqual([
+      ['page', '2'],
+      ['pageSize', '20'],
+    ])
+    expect(second.page).toBe(2)
+  })
+})
+
+describe('WalletApi fallbacks', () => {
+  let server: TestApiServer
+
+  beforeAll(async () => {
+    server = await TestApiServer.start()
+  })
+  afterAll(() => server.close())
+
+  beforeEach(() => {
+    ApiClient.reset()
+    ApiConfig.setBaseUrl(server.url)
+    TokenStorage.reset()
+    setPrefsBackend(memoryPrefs({ token: 'tok' }))
+    vi.spyOn(AppToast, 'show').mockImplementation(() => {})
+  })
+
+  it.each([
+    ['no data', { result: 101 }],
+    ['data a list', { result: 101, data: [] }],
+  ])('%s gives the empty overview', async (_name, body) => {
+    server.handle = () => jsonAnswer(body)
+    expect(await WalletApi.overview()).toEqual(WalletOverview.empty)
+  })
+
+  it('a failure without a message toasts the path', async () => {
+    server.handle = () => jsonAnswer({ result: 500 })
+    await expect(WalletApi.overview()).rejects.toMatchObject({ result: 500, errorMsg: '请求失败' })
+    expect(AppToast.show).toHaveBeenCalledWith('请求失败（/api/wallet/overview）')
+  })
+})
