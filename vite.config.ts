@@ -18,6 +18,7 @@ export default defineConfig(({ mode }) => ({
       '/api': `http://localhost:${servicePort}`,
       '/hubs': { target: `ws://localhost:${servicePort}`, ws: true },
       '/files': `http://localhost:${servicePort}`,
+      '/resources': `http://localhost:${servicePort}`,
     },
   },
   test: {

@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process'
+import { recordsBench } from './records'
 import { startupBench } from './startup'
 
 /** Every benchmark prints its figures; none asserts anything. */
@@ -6,3 +7,4 @@ const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio:
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 await startupBench()
+await recordsBench()
