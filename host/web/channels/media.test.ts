@@ -61,7 +61,12 @@ describe('tarvo/media', () => {
     )
   })
 
-  it('has no "saveImage" yet', () => {
-    expect(() => mediaChannel.handle('saveImage', {})).toThrow(MissingPluginException)
+  it('hands "saveImage" to the download and knows no other method', async () => {
+    await expect(
+      mediaChannel.handle('saveImage', { url: 'javascript:alert(1)' }),
+    ).rejects.toMatchObject({
+      code: 'invalid_url',
+    })
+    expect(() => mediaChannel.handle('nope', {})).toThrow(MissingPluginException)
   })
 })

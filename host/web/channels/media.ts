@@ -1,6 +1,7 @@
 import { FileRegistry } from '../../../src/platform/file-registry'
 import { MissingPluginException, PlatformException } from '../../../src/platform/method-channel'
 import type { HostChannel } from './host-channel'
+import { saveImage } from './save-image'
 
 const name = 'tarvo/media'
 
@@ -79,6 +80,7 @@ export const mediaChannel: HostChannel = {
   name,
   handle(method, args) {
     if (method === 'extractVideoThumbnail') return extractVideoThumbnail(args)
+    if (method === 'saveImage') return saveImage(args)
     throw new MissingPluginException(name, method)
   },
 }
