@@ -23,6 +23,8 @@ export class Route<T = unknown> {
   readonly extra: unknown
   readonly kind: RouteKind
   readonly barrierDismissible: boolean
+  /** False keeps the route on screen when the system back (browser Back) asks it to go. */
+  readonly canSystemPop: boolean
   readonly element: ReactNode
   readonly popped: Promise<T | undefined>
   private _resolve!: (value: T | undefined) => void
@@ -34,12 +36,14 @@ export class Route<T = unknown> {
     path?: string | null
     extra?: unknown
     barrierDismissible?: boolean
+    canSystemPop?: boolean
   }) {
     this.element = options.element
     this.kind = options.kind ?? 'page'
     this.path = options.path ?? null
     this.extra = options.extra
     this.barrierDismissible = options.barrierDismissible ?? true
+    this.canSystemPop = options.canSystemPop ?? true
     this.popped = new Promise((resolve) => {
       this._resolve = resolve
     })
@@ -268,12 +272,15 @@ export class NavigatorState extends ChangeNotifier {
     this.notifyListeners()
   }
 
-  /** The system back (browser Back) removed `count` routes. */
+  /** The system back (browser Back) asks `count` routes to go; a route that refuses stays. */
   _popFromSystem(count: number): void {
     let n = Math.min(count, this._routes.length - 1)
-    if (n <= 0) return
-    while (n-- > 0) this._popTop(undefined)
-    this.notifyListeners()
+    let popped = false
+    while (n-- > 0 && this.top?.canSystemPop) {
+      this._popTop(undefined)
+      popped = true
+    }
+    if (popped) this.notifyListeners()
   }
 
   private _popTop(result: unknown): void {
@@ -396,7 +403,12 @@ class HistorySync {
     const index = entryIndex(event.state) ?? 0
     if (index < top) {
       nav._popFromSystem(top - index)
-      history.replaceState({ __nav: nav.routes.length - 1 }, '', nav.locationPath)
+      const kept = nav.routes.length - 1
+      history.replaceState({ __nav: Math.min(index, kept) }, '', locationAt(nav.routes, index))
+      // Routes that refused to go get their history entries back.
+      for (let i = index + 1; i <= kept; i++) {
+        history.pushState({ __nav: i }, '', locationAt(nav.routes, i))
+      }
     } else if (index > top) {
       // Forward to a page that no longer exists: step back to where the stack is.
       this._traverse(top - index)
@@ -542,11 +554,18 @@ function ModalRouteView({
   )
 }
 
+export interface ModalOptions {
+  /** A tap on the barrier closes it (default true). */
+  barrierDismissible?: boolean
+  /** The system back closes it (default true). */
+  canSystemPop?: boolean
+}
+
 /** Shows a modal dialog; resolves with the value it is closed with, or undefined. */
 export function showDialog<T>(
   nav: NavigatorState,
   element: ReactNode,
-  options: { barrierDismissible?: boolean } = {},
+  options: ModalOptions = {},
 ): Promise<T | undefined> {
   return nav.pushRoute(new Route<T>({ element, kind: 'dialog', ...options }))
 }
@@ -555,7 +574,7 @@ export function showDialog<T>(
 export function showModalBottomSheet<T>(
   nav: NavigatorState,
   element: ReactNode,
-  options: { barrierDismissible?: boolean } = {},
+  options: ModalOptions = {},
 ): Promise<T | undefined> {
   return nav.pushRoute(new Route<T>({ element, kind: 'sheet', ...options }))
 }

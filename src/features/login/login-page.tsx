@@ -1,80 +1,108 @@
-import { type FormEvent, useEffect, useRef, useState } from 'react'
+import { Lock, Motorbike, UserRound } from 'lucide-react'
+import { useEffect, useRef, useState } from 'react'
+import { LegalAgreementCheckbox } from '../../core/legal/legal-agreement-checkbox'
 import { AppToast } from '../../core/ui/app-toast'
+import { GlassInput } from '../../core/widgets/glass-input'
 import { ApiException } from '../../data/api/api-exception'
-import { useNavigator } from '../../platform/navigator'
+import { useNavigator, useRoute } from '../../platform/navigator'
 import { AuthController } from '../auth/auth-controller'
+import { ForgotPasswordPage } from '../auth/forgot-password-page'
 import { LoginGuard } from '../auth/login-guard'
+import { RegisterPage } from '../auth/register-page'
+import { AccountButton, AccountFrame, AGREEMENT_LINK, AGREEMENT_TEXT } from './account-frame'
 import styles from './login-page.module.css'
 
+/** "/login": sign in by user name or e-mail; the gate then returns to where the guest was. */
 export function LoginPage() {
   const nav = useNavigator()
+  const route = useRoute()
   const [username, setUsername] = useState('')
   const [password, setPassword] = useState('')
   const [loading, setLoading] = useState(false)
-  const mounted = useRef(true)
+  const [agreed, setAgreed] = useState(false)
+  const live = useRef(true)
+  const busy = useRef(false)
 
   useEffect(() => {
-    mounted.current = true
-    // Already signed in: nothing to do here.
+    live.current = true
+    // Already signed in: there is nothing to do here.
     const frame = requestAnimationFrame(() => {
-      if (mounted.current && AuthController.instance.isLoggedIn) nav.pop()
+      if (live.current && AuthController.instance.isLoggedIn) nav.popRoute(route)
     })
     return () => {
-      mounted.current = false
+      live.current = false
       cancelAnimationFrame(frame)
     }
-  }, [nav])
+  }, [nav, route])
 
-  async function submit(event: FormEvent) {
-    event.preventDefault()
-    if (loading) return
+  async function submit() {
+    if (busy.current) return
     const name = username.trim()
     if (name === '' || password === '') {
       AppToast.show('请输入用户名和密码')
       return
     }
+    if (!agreed) {
+      AppToast.show('请先阅读并同意相关协议')
+      return
+    }
+    busy.current = true
     setLoading(true)
     try {
       await AuthController.instance.login(name, password)
-      if (mounted.current) LoginGuard.completeLogin()
+      if (live.current) LoginGuard.completeLogin()
     } catch (e) {
-      if (!mounted.current) return
-      AppToast.show(e instanceof ApiException ? e.errorMsg : '登录失败，请稍后重试')
+      if (live.current) {
+        AppToast.show(e instanceof ApiException ? e.errorMsg : '登录失败，请稍后重试')
+      }
     } finally {
-      if (mounted.current) setLoading(false)
+      busy.current = false
+      if (live.current) setLoading(false)
+    }
+  }
+
+  async function openRegister() {
+    const registered = await nav.push<string>(<RegisterPage />)
+    if (live.current && typeof registered === 'string' && registered !== '') {
+      setUsername(registered)
     }
   }
 
   return (
-    <div className={styles.page}>
-      <form className={styles.card} onSubmit={submit} noValidate>
-        <h1 className={styles.title}>欢迎回来</h1>
-        <p className={styles.subtitle}>登录岚川雾岬，发现有趣的内容</p>
-        <input
-          className={styles.input}
-          placeholder="用户名/邮箱"
-          aria-label="用户名/邮箱"
-          autoComplete="username"
-          value={username}
-          onChange={(e) => setUsername(e.target.value)}
-        />
-        <input
-          className={styles.input}
-          placeholder="密码"
-          aria-label="密码"
-          type="password"
-          autoComplete="current-password"
-          value={password}
-          onChange={(e) => setPassword(e.target.value)}
-        />
-        <button type="submit" className={styles.submit} aria-busy={loading} disabled={loading}>
-          {loading ? (
-            <span className={styles.spinner} role="progressbar" aria-label="登录中" />
-          ) : (
-            '登 录'
-          )}
+    <AccountFrame
+      title="欢迎回来"
+      subtitle="登录岚川雾岬，发现有趣的内容"
+      badge={Motorbike}
+      onSubmit={submit}
+    >
+      <GlassInput
+        value={username}
+        onChange={setUsername}
+        hintText="用户名/邮箱"
+        icon={UserRound}
+        obscure={false}
+      />
+      <GlassInput value={password} onChange={setPassword} hintText="密码" icon={Lock} obscure />
+      <LegalAgreementCheckbox
+        value={agreed}
+        onChanged={setAgreed}
+        textColor={AGREEMENT_TEXT}
+        linkColor={AGREEMENT_LINK}
+      />
+      <AccountButton label="登 录" busy={loading} />
+      <button
+        type="button"
+        className={`${styles.link} ${styles.forgot}`}
+        onClick={() => void nav.push(<ForgotPasswordPage />)}
+      >
+        忘记密码？
+      </button>
+      <p className={styles.register}>
+        还没有账号？
+        <button type="button" className={styles.link} onClick={() => void openRegister()}>
+          立即注册
         </button>
-      </form>
-    </div>
+      </p>
+    </AccountFrame>
   )
 }

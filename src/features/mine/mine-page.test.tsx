@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UserState } from '../../data/models/user-state'
+import { act, fireEvent, renderPage, screen } from '../../test/render'
 import { AuthController } from '../auth/auth-controller'
 import { LoginGuard } from '../auth/login-guard'
 import { MinePage } from './mine-page'
@@ -22,7 +22,7 @@ function signIn(fields: { nick_name?: string | null; name?: string | null }): vo
 
 describe('MinePage', () => {
   it('follows the session as it changes', () => {
-    render(<MinePage />)
+    renderPage(<MinePage />)
     expect(screen.getByRole('button', { name: '登录' })).toBeTruthy()
     act(() => signIn({ nick_name: '阿风', name: 'afeng' }))
     expect(screen.getByText('阿风')).toBeTruthy()
@@ -33,14 +33,14 @@ describe('MinePage', () => {
   it('logs out from its button', () => {
     const logout = vi.spyOn(AuthController.instance, 'logout').mockResolvedValue()
     signIn({ nick_name: '阿风' })
-    render(<MinePage />)
+    renderPage(<MinePage />)
     fireEvent.click(screen.getByRole('button', { name: '退出登录' }))
     expect(logout).toHaveBeenCalledTimes(1)
   })
 
   it('sends a guest to the login gate', () => {
     const requireLogin = vi.spyOn(LoginGuard, 'requireLogin').mockImplementation(() => {})
-    render(<MinePage />)
+    renderPage(<MinePage />)
     fireEvent.click(screen.getByRole('button', { name: '登录' }))
     expect(requireLogin).toHaveBeenCalledTimes(1)
   })

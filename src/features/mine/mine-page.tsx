@@ -1,12 +1,15 @@
 import { PageFrame, PageHint } from '../../core/widgets/page-frame'
+import { useNavigator } from '../../platform/navigator'
 import { useListenable } from '../../platform/use-listenable'
 import { AuthController } from '../auth/auth-controller'
 import { LoginGuard } from '../auth/login-guard'
+import { SettingsPage } from '../settings/settings-page'
 import styles from './mine-page.module.css'
 
 /** The Mine tab: the signed-in user's own corner, or a way to sign in. */
 export function MinePage() {
   const auth = AuthController.instance
+  const nav = useNavigator()
   useListenable(auth)
   const user = auth.user
   const name = user?.nickName || user?.name
@@ -17,6 +20,13 @@ export function MinePage() {
         <>
           {name && <p className={styles.name}>{name}</p>}
           <PageHint>内容准备中</PageHint>
+          <button
+            type="button"
+            className={styles.button}
+            onClick={() => void nav.push(<SettingsPage />)}
+          >
+            设置
+          </button>
           <button type="button" className={styles.button} onClick={() => void auth.logout()}>
             退出登录
           </button>
