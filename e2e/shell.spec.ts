@@ -51,7 +51,7 @@ test('the dark colour scheme changes the shell', async ({ page }) => {
 
 test('a deep link opens above the shell and Back returns to it', async ({ page }) => {
   await page.goto('/spot/5')
-  await expect(page.getByText('5', { exact: false }).first()).toBeVisible()
+  await expect(page.locator('[data-route-path="/spot/5"]')).toBeVisible()
   await expect(bottomNav(page)).toBeHidden()
   await page.goBack()
   await expect(page).toHaveURL(/\/home$/)

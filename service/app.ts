@@ -13,6 +13,7 @@ import adminUserRoutes from './routes/admin-user/index'
 import appVersionRoutes from './routes/app-version/index'
 import authRoutes from './routes/auth/index'
 import bannerRoutes from './routes/banner/index'
+import contentRoutes from './routes/content-routes'
 import membershipRoutes from './routes/membership/index'
 import messageAdminRoutes from './routes/message-admin/index'
 import motoAdminRoutes from './routes/moto-admin/index'
@@ -81,6 +82,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(appVersionRoutes, { prefix: '/api/app' })
   await app.register(weatherRoutes, { prefix: '/api/weather' })
   await app.register(uploadRoutes, { prefix: '/api/upload' })
+  await app.register(contentRoutes)
   if (opts.testHooks) await app.register(testHookRoutes, { prefix: '/api/test' })
   await app.register(storageRoutes, { prefix: '/files' })
   await app.register(resourceRoutes, { prefix: '/resources' })

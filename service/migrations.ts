@@ -1,3 +1,5 @@
+import { CONTENT_TABLES } from './content-tables'
+
 /**
  * Schema changes, applied in order; the store's user_version counts how many ran. Append new
  * steps at the end and never edit one that has shipped: existing files already ran it.
@@ -190,4 +192,6 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX uploads_reuse ON uploads(owner_id, purpose, content_hash, status);
   `,
+  // 3: spots, routes, articles, comments, chat, message boxes, ride teams
+  CONTENT_TABLES,
 ]

@@ -5,6 +5,7 @@ import { AdminPermission, SUPER_ADMIN_ROLE } from '../permissions'
 import type { Db } from '../plugins/db'
 import { createUserRepo, type NewUser } from '../repos/user-repo'
 import { seedAccountWorld } from './account-world'
+import { seedContentWorld } from './content-seed'
 
 /** For local use only; a deployment sets SEED_PASSWORD. */
 export const DEFAULT_SEED_PASSWORD = 'ride2026'
@@ -101,6 +102,7 @@ export async function seedWorld(db: Db, password: string): Promise<void> {
       users.create({ ...user, password_hash: hashes[i]! })
     })
     seedAccountWorld(db, OPERATOR_PERMISSIONS)
+    seedContentWorld(db)
   })()
 }
 

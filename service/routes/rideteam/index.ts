@@ -1,0 +1,110 @@
+import { randomInt } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { notAllowed, optionalNumber, position } from '../../lib/content-input'
+import { badRequest, fieldsOf, idParam, notFound, optionalText } from '../../lib/request-input'
+import { requireUser } from '../../plugins/auth'
+import { ok } from '../../plugins/envelope'
+import { createRideTeamRepo, type TeamRow } from '../../repos/ride-team-repo'
+import { toRideTeamJson, toRideTeamMemberJson } from '../../schemas/ride-team'
+
+export const RIDE_TEAM_MESSAGES = {
+  unknownTeam: '队伍不存在或已解散',
+  alreadyInTeam: '你已在一个组队中，请先退出',
+  badCode: '请输入 6 位数字组队码',
+  unknownCode: '组队码不存在或队伍已解散',
+  badName: '队伍名称格式不正确',
+  badPosition: '位置参数不正确',
+  noCode: '暂时无法生成组队码，请重试',
+  done: '操作成功',
+} as const
+
+const CODE = /^\d{6}$/
+const CODE_TRIES = 20
+
+/** /api/rideteam: ride teams, their members and their live positions */
+export default async function rideTeamRoutes(app: FastifyInstance): Promise<void> {
+  const teams = createRideTeamRepo(app.db)
+  app.addHook('onRequest', requireUser)
+
+  const json = (team: TeamRow, userId: number) =>
+    toRideTeamJson(team, userId, teams.isMember(team.id, userId))
+
+  /** An active team of which the caller is a member; others may not look in. */
+  const ownTeam = (request: FastifyRequest, id: unknown): TeamRow => {
+    const text = typeof id === 'number' ? String(id) : id
+    const team = teams.findActive(idParam(text, RIDE_TEAM_MESSAGES.unknownTeam))
+    if (!team) throw notFound(RIDE_TEAM_MESSAGES.unknownTeam)
+    if (!teams.isMember(team.id, request.user!.id)) throw notAllowed()
+    return team
+  }
+
+  const freeCode = (): string => {
+    for (let i = 0; i < CODE_TRIES; i++) {
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      if (!teams.findByCode(code)) return code
+    }
+    throw badRequest(RIDE_TEAM_MESSAGES.noCode)
+  }
+
+  app.get('/mine', async (request) => {
+    const team = teams.teamOf(request.user!.id)
+    return ok(team ? json(team, request.user!.id) : null)
+  })
+
+  app.post('/create', async (request) => {
+    const user = request.user!
+    if (teams.teamOf(user.id)) throw badRequest(RIDE_TEAM_MESSAGES.alreadyInTeam)
+    const typed = (
+      optionalText(fieldsOf(request.body), 'name', RIDE_TEAM_MESSAGES.badName) ?? ''
+    ).trim()
+    // The client sends an empty name as it is; the team still needs one to show.
+    const name = typed || `${user.nick_name || user.name}的车队`
+    const id = teams.create(user.id, name, freeCode())
+    return ok(json(teams.findActive(id)!, user.id))
+  })
+
+  app.post('/join', async (request) => {
+    const user = request.user!
+    const code = fieldsOf(request.body).code
+    if (typeof code !== 'string' || !CODE.test(code.trim())) {
+      throw badRequest(RIDE_TEAM_MESSAGES.badCode)
+    }
+    const team = teams.findByCode(code.trim())
+    if (!team) throw notFound(RIDE_TEAM_MESSAGES.unknownCode)
+    const current = teams.teamOf(user.id)
+    if (current && current.id !== team.id) throw badRequest(RIDE_TEAM_MESSAGES.alreadyInTeam)
+    if (!current) teams.join(team.id, user.id)
+    return ok(json(teams.findActive(team.id)!, user.id))
+  })
+
+  // The creator's leave dissolves the team.
+  app.post('/leave', async (request) => {
+    const team = ownTeam(request, fieldsOf(request.body).teamId)
+    if (team.creator_id === request.user!.id) teams.dissolve(team.id)
+    else teams.leave(team.id, request.user!.id)
+    return ok(RIDE_TEAM_MESSAGES.done)
+  })
+
+  app.post('/location', async (request) => {
+    const fields = fieldsOf(request.body)
+    const team = ownTeam(request, fields.teamId)
+    const where = position(
+      fields,
+      { longitude: 'longitude', latitude: 'latitude' },
+      RIDE_TEAM_MESSAGES.badPosition,
+    )
+    const heading = optionalNumber(fields, 'heading', RIDE_TEAM_MESSAGES.badPosition) ?? null
+    teams.setLocation(team.id, request.user!.id, { ...where, heading })
+    return ok(RIDE_TEAM_MESSAGES.done)
+  })
+
+  app.get('/:teamId', async (request) => {
+    const team = ownTeam(request, (request.params as { teamId: string }).teamId)
+    return ok(json(team, request.user!.id))
+  })
+
+  app.get('/:teamId/members', async (request) => {
+    const team = ownTeam(request, (request.params as { teamId: string }).teamId)
+    return ok(teams.members(team.id).map(toRideTeamMemberJson))
+  })
+}
