@@ -1,6 +1,8 @@
 import { spawnSync } from 'node:child_process'
+import { mapBench } from './map'
 import { recordsBench } from './records'
 import { startupBench } from './startup'
+import { viewportBench } from './viewport'
 
 /** Every benchmark prints its figures; none asserts anything. */
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
@@ -8,3 +10,5 @@ if (build.status !== 0) process.exit(build.status ?? 1)
 
 await startupBench()
 await recordsBench()
+await viewportBench()
+await mapBench()

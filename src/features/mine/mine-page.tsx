@@ -3,6 +3,7 @@ import { useNavigator } from '../../platform/navigator'
 import { useListenable } from '../../platform/use-listenable'
 import { AuthController } from '../auth/auth-controller'
 import { LoginGuard } from '../auth/login-guard'
+import { MySpotsPage } from '../map/my-spots-page'
 import { SettingsPage } from '../settings/settings-page'
 import styles from './mine-page.module.css'
 
@@ -20,6 +21,13 @@ export function MinePage() {
         <>
           {name && <p className={styles.name}>{name}</p>}
           <PageHint>内容准备中</PageHint>
+          <button
+            type="button"
+            className={styles.button}
+            onClick={() => void nav.push(<MySpotsPage />)}
+          >
+            我的地点
+          </button>
           <button
             type="button"
             className={styles.button}

@@ -1,0 +1,262 @@
+import { spawnSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { type Browser, chromium, type Page } from '@playwright/test'
+import { build, type Rollup } from 'vite'
+import { findChromium } from '../scripts/find-chromium'
+import { buildApp } from '../service/app'
+import { seedExtraSpots } from '../service/seed/content-seed'
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const TEST_DIST = 'dist-test'
+const MARKERS = 500
+const MARKER_RUNS = 7
+const EXTRA_SPOTS = 10_000
+const VIEWPORT_RUNS = 12
+const WEST_LAKE = { latitude: 30.2525, longitude: 120.1425 }
+
+/**
+ * The painter and the host's map view, bundled for a blank page: the markers are drawn and placed
+ * by the same code as in the app, without the app around them.
+ */
+const MARKER_ENTRY = `
+import { AmapMarkerData } from '/src/core/map/amap-marker-data.ts'
+import { SpotMarkerPainter } from '/src/features/map/spot-marker-painter.ts'
+import { MethodChannel } from '/src/platform/method-channel.ts'
+import { HostMapView } from '/host/web/map/host-map-view.ts'
+
+const container = document.getElementById('map')
+new HostMapView(0, container, { latitude: 30.25, longitude: 120.14, zoom: 13 },
+  'bench_map', 'bench_map/events', {})
+const commands = new MethodChannel('bench_map')
+const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()))
+
+window.__markerBench = async (count) => {
+  const ratio = window.devicePixelRatio
+  const t0 = performance.now()
+  const bitmaps = await Promise.all(
+    Array.from({ length: count }, (_, i) =>
+      SpotMarkerPainter.render('标点 ' + i, '', (i % 90) / 10 + 0.1 + 'km', i % 7 === 0, ratio),
+    ),
+  )
+  const t1 = performance.now()
+  const markers = bitmaps.map((iconData, i) =>
+    new AmapMarkerData({
+      id: String(i),
+      latitude: 30.23 + (i % 25) * 0.002,
+      longitude: 120.11 + Math.floor(i / 25) * 0.003,
+      iconData,
+      anchorY: SpotMarkerPainter.anchorY,
+    }).toMap(),
+  )
+  await commands.invokeMethod('setMarkers', markers)
+  const images = [...container.querySelectorAll('.leaflet-marker-pane img')]
+  await Promise.all(images.map((img) => img.decode().catch(() => {})))
+  await frame()
+  return { drawMs: t1 - t0, placeMs: performance.now() - t1, placed: images.length }
+}
+`
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
+}
+
+function spread(values: number[]): string {
+  return `min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}`
+}
+
+async function markerBundle(): Promise<{ js: string; css: string }> {
+  const output = (await build({
+    configFile: false,
+    root: ROOT,
+    logLevel: 'warn',
+    define: { __TEST_HOOKS__: 'false', __APP_VERSION__: '"bench"' },
+    plugins: [
+      {
+        name: 'marker-bench-entry',
+        enforce: 'pre',
+        // the library entry arrives resolved against the root
+        resolveId: (id) => (id.endsWith('virtual:marker-bench') ? '\0marker-bench' : null),
+        load: (id) => (id === '\0marker-bench' ? MARKER_ENTRY : null),
+      },
+    ],
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2022',
+      cssCodeSplit: false,
+      lib: { entry: 'virtual:marker-bench', formats: ['iife'], name: 'markerBench' },
+    },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[]
+  const chunks = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output)
+  let js = ''
+  let css = ''
+  for (const chunk of chunks) {
+    if (chunk.type === 'chunk') js += chunk.code
+    else if (chunk.fileName.endsWith('.css')) css += String(chunk.source)
+  }
+  return { js, css }
+}
+
+async function markerDrawing(browser: Browser): Promise<void> {
+  const { js, css } = await markerBundle()
+  const times = { draw: [] as number[], place: [] as number[] }
+  for (let i = 0; i < MARKER_RUNS; i++) {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+    })
+    const page = await context.newPage()
+    await page.setContent(
+      `<style>${css} body{margin:0}</style><div id="map" style="width:375px;height:812px"></div>`,
+    )
+    await page.addScriptTag({ content: js })
+    const r = await page.evaluate(
+      (count) =>
+        (
+          window as unknown as {
+            __markerBench(n: number): Promise<{ drawMs: number; placeMs: number; placed: number }>
+          }
+        ).__markerBench(count),
+      MARKERS,
+    )
+    if (r.placed !== MARKERS) throw new Error(`[bench] placed ${r.placed} of ${MARKERS} markers`)
+    times.draw.push(r.drawMs)
+    times.place.push(r.placeMs)
+    await context.close()
+  }
+  const total = times.draw.map((d, i) => d + times.place[i]!)
+  console.log(
+    `map: ${MARKERS} spot marker bitmaps drawn and placed: median ${median(total).toFixed(0)} ms ` +
+      `(drawing ${median(times.draw).toFixed(0)}, placing ${median(times.place).toFixed(0)}; ` +
+      `${MARKER_RUNS} runs, ${spread(total)}; placeholder photos, device pixel ratio 2)`,
+  )
+}
+
+interface RestTiming {
+  /** ms from the camera's rest to the markers on screen */
+  shownMs: number
+  /** ms from the viewport answer's arrival to the markers on screen */
+  afterAnswerMs: number
+  markers: number
+}
+
+/** Moves the map without animation and times its rest until the new markers are on screen. */
+function timeRest(page: Page, to: { latitude: number; longitude: number; zoom: number }) {
+  return page.evaluate(async ({ latitude, longitude, zoom }): Promise<RestTiming> => {
+    const host = (
+      window as unknown as {
+        __host: { map: { moveTo(lat: number, lng: number, zoom: number): void } }
+      }
+    ).__host
+    const pane = document.querySelector('.leaflet-marker-pane')
+    if (pane === null) throw new Error('no map on the page')
+    performance.clearResourceTimings()
+    const changed = new Promise<void>((resolve, reject) => {
+      const observer = new MutationObserver(() => {
+        observer.disconnect()
+        clearTimeout(timer)
+        resolve()
+      })
+      // an answer as empty as the one before changes nothing on screen
+      const timer = setTimeout(() => {
+        observer.disconnect()
+        reject(new Error('[bench] no markers came after the rest'))
+      }, 15_000)
+      observer.observe(pane, { childList: true })
+    })
+    // a move without animation comes to rest at once
+    const rest = performance.now()
+    host.map.moveTo(latitude, longitude, zoom)
+    await changed
+    const images = [...pane.querySelectorAll('img')]
+    await Promise.all(images.map((img) => img.decode().catch(() => {})))
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+    const shown = performance.now()
+    const answer = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/api/spot/map?'))
+      .at(-1) as PerformanceResourceTiming | undefined
+    return {
+      shownMs: shown - rest,
+      afterAnswerMs: answer ? shown - answer.responseEnd : Number.NaN,
+      markers: pane.querySelectorAll('.leaflet-marker-icon').length,
+    }
+  }, to)
+}
+
+async function viewportToMarkers(browser: Browser, address: string): Promise<void> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+  })
+  const page = await context.newPage()
+  await page.goto(`${address}/`)
+  await page.evaluate(
+    (p) =>
+      (
+        window as unknown as { __host: { location: { setPosition(p: object): void } } }
+      ).__host.location.setPosition(p),
+    WEST_LAKE,
+  )
+  await page
+    .getByRole('navigation', { name: '主导航' })
+    .getByRole('button', { name: '地图' })
+    .click()
+  await page.waitForFunction(() => document.querySelectorAll('.leaflet-marker-icon').length > 0)
+  await page.waitForTimeout(1000)
+
+  const runs: RestTiming[] = []
+  for (let i = 0; i < VIEWPORT_RUNS; i++) {
+    // a new place and zoom each time, so every rest brings a different answer with markers
+    const zoom = [11, 12, 13, 14][i % 4]!
+    const to = {
+      latitude: WEST_LAKE.latitude + ((i % 3) - 1) * 0.02,
+      longitude: WEST_LAKE.longitude + ((i % 5) - 2) * 0.02,
+      zoom,
+    }
+    runs.push(await timeRest(page, to))
+    await page.waitForTimeout(300)
+  }
+  const shown = runs.map((r) => r.shownMs)
+  const after = runs.map((r) => r.afterAnswerMs).filter((v) => !Number.isNaN(v))
+  const markerCounts = runs.map((r) => r.markers)
+  console.log(
+    `map: camera rest to markers shown, ${EXTRA_SPOTS} extra spots: median ` +
+      `${median(shown).toFixed(0)} ms, including the 320 ms rest (${VIEWPORT_RUNS} runs, ` +
+      `${spread(shown)}; from the answer's arrival median ${median(after).toFixed(0)} ms; ` +
+      `${Math.min(...markerCounts)} to ${Math.max(...markerCounts)} markers)`,
+  )
+  await context.close()
+}
+
+/** Prints the map tab's figures; asserts nothing. */
+export async function mapBench(): Promise<void> {
+  const executablePath = findChromium()
+  if (!executablePath) {
+    console.log('map: skipped, no Chromium found (set CHROMIUM_PATH)')
+    return
+  }
+  // the host's test hooks move the map; only a test build has them
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'test', '--outDir', TEST_DIST, '--logLevel', 'warn'],
+    { stdio: 'inherit', cwd: ROOT },
+  )
+  if (built.status !== 0) throw new Error('[bench] the test build failed')
+
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+  })
+  const app = await buildApp({ db: ':memory:', distDir: TEST_DIST, logger: false })
+  try {
+    await markerDrawing(browser)
+    seedExtraSpots(app.db, EXTRA_SPOTS)
+    const address = await app.listen({ port: 0, host: '127.0.0.1' })
+    await viewportToMarkers(browser, address)
+  } finally {
+    await browser.close()
+    await app.close()
+  }
+}
