@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react'
 import { appRouteObserver } from './core/navigation/app-route-observer'
+import { lazyPage } from './core/navigation/lazy-page'
 import { AppLifecycle } from './core/notification/app-lifecycle'
 import { ChatMessageNotifier } from './core/notification/chat-message-notifier'
 import { MessageSseClient } from './core/realtime/message-sse-client'
@@ -12,12 +13,15 @@ import { ArticleDetailPage } from './features/article/article-detail-page'
 import { MainShell } from './features/home/main-shell'
 import { NotFoundPage } from './features/home/not-found-page'
 import { LoginPage } from './features/login/login-page'
-import { SpotDetailPage } from './features/map/spot-detail-page'
 import { RideTeamPage } from './features/ride/ride-team-page'
 import { MethodChannel } from './platform/method-channel'
 import { Navigator, PathRouter } from './platform/navigator'
 
 export const APP_TITLE = '岚川雾岬'
+
+const SpotDetailPage = lazyPage(() =>
+  import('./features/map/spot-detail-page').then((m) => m.SpotDetailPage),
+)
 
 export function createAppRouter(): PathRouter {
   return new PathRouter(

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react'
+import { lazyPage } from '../../core/navigation/lazy-page'
 import { CommunityPage } from '../community/community-page'
-import { MapPage } from '../map/map-page'
 import { ChatSessionListPage } from '../message/chat-session-list-page'
 import { MinePage } from '../mine/mine-page'
 import { RideMenuPage } from '../ride/ride-menu-page'
@@ -8,6 +8,9 @@ import { AppBottomNav } from './app-bottom-nav'
 import styles from './main-shell.module.css'
 
 const MAP_TAB = 1
+
+// The map is the heaviest tab; its code follows the shell's first frame.
+const MapPage = lazyPage(() => import('../map/map-page').then((m) => m.MapPage))
 
 // Constant elements: these pages learn nothing of tab switches.
 const communityPage = <CommunityPage />

@@ -1,11 +1,13 @@
+import { lazyPage } from '../../core/navigation/lazy-page'
 import { PageFrame, PageHint } from '../../core/widgets/page-frame'
 import { useNavigator } from '../../platform/navigator'
 import { useListenable } from '../../platform/use-listenable'
 import { AuthController } from '../auth/auth-controller'
 import { LoginGuard } from '../auth/login-guard'
-import { MySpotsPage } from '../map/my-spots-page'
 import { SettingsPage } from '../settings/settings-page'
 import styles from './mine-page.module.css'
+
+const MySpotsPage = lazyPage(() => import('../map/my-spots-page').then((m) => m.MySpotsPage))
 
 /** The Mine tab: the signed-in user's own corner, or a way to sign in. */
 export function MinePage() {

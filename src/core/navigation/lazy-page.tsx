@@ -1,0 +1,19 @@
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react'
+
+/**
+ * A screen whose code loads on first use, so the first screen does not pay for it.
+ * `load` resolves the named export; `fallback` shows while the code arrives.
+ */
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode = null,
+): ComponentType<P> {
+  const Lazy = lazy(async () => ({ default: await load() }))
+  return function LazyPage(props: P) {
+    return (
+      <Suspense fallback={fallback}>
+        <Lazy {...props} />
+      </Suspense>
+    )
+  }
+}
