@@ -9,6 +9,8 @@ export function lazyPage<P extends object>(
   fallback: ReactNode = null,
 ): ComponentType<P> {
   const Lazy = lazy(async () => ({ default: await load() }))
+  // Made once per screen at module scope, never during a render.
+  // biome-ignore lint/correctness/noComponentHookFactories: a module-level factory
   return function LazyPage(props: P) {
     return (
       <Suspense fallback={fallback}>
