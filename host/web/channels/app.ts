@@ -1,5 +1,6 @@
 import { FileRegistry } from '../../../src/platform/file-registry'
 import { MissingPluginException, PlatformException } from '../../../src/platform/method-channel'
+import { downloadBlob } from './download-blob'
 import type { HostChannel } from './host-channel'
 
 const name = 'tarvo/app'
@@ -132,20 +133,7 @@ function installApk(args: unknown): null {
   const download = [...downloads.values()].find((d) => d.path !== null && d.path === path)
   const file = download?.path ? FileRegistry.get(download.path) : null
   if (!download || !file) throw new PlatformException('not_found', 'No downloaded package here')
-  const href = URL.createObjectURL(file.blob)
-  const link = document.createElement('a')
-  link.href = href
-  link.download = download.filename
-  link.rel = 'noopener'
-  link.style.display = 'none'
-  document.body.append(link)
-  try {
-    link.click()
-  } finally {
-    link.remove()
-    // The browser reads the object URL when the click is handled; release it afterwards.
-    setTimeout(() => URL.revokeObjectURL(href), 30_000)
-  }
+  downloadBlob(file.blob, download.filename)
   return null
 }
 

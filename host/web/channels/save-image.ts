@@ -1,4 +1,5 @@
 import { PlatformException } from '../../../src/platform/method-channel'
+import { downloadBlob } from './download-blob'
 
 const EXTENSIONS: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -69,19 +70,6 @@ export async function saveImage(args: unknown): Promise<string> {
   }
 
   const name = fileName(url, type)
-  const href = URL.createObjectURL(blob)
-  const link = document.createElement('a')
-  link.href = href
-  link.download = name
-  link.rel = 'noopener'
-  link.style.display = 'none'
-  document.body.append(link)
-  try {
-    link.click()
-  } finally {
-    link.remove()
-    // The browser reads the object URL when the click is handled; release it afterwards.
-    setTimeout(() => URL.revokeObjectURL(href), 30_000)
-  }
+  downloadBlob(blob, name)
   return name
 }

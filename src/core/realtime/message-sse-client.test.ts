@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
 import { MessageSseClient } from './message-sse-client'
-
-type Step = 'start' | 'stop' | 'restart'
+import { START_STOP_CASES, type Step } from './start-stop-test-cases'
 
 let info: MockInstance<typeof console.info>
 
@@ -23,22 +22,7 @@ async function marksAfter(client: MessageSseClient, steps: Step[]): Promise<unkn
 }
 
 describe('MessageSseClient start, stop and restart', () => {
-  it.each<{ name: string; steps: Step[]; marks: string }>([
-    { name: 'fresh', steps: [], marks: 'running=false stopped=false' },
-    { name: 'after start', steps: ['start'], marks: 'running=true stopped=false' },
-    { name: 'start after stop', steps: ['stop', 'start'], marks: 'running=false stopped=true' },
-    {
-      name: 'start after start and stop',
-      steps: ['start', 'stop', 'start'],
-      marks: 'running=false stopped=true',
-    },
-    { name: 'restart after stop', steps: ['stop', 'restart'], marks: 'running=true stopped=false' },
-    {
-      name: 'restart while running',
-      steps: ['start', 'restart'],
-      marks: 'running=true stopped=false',
-    },
-  ])('$name', async ({ steps, marks }) => {
+  it.each(START_STOP_CASES)('$name', async ({ steps, marks }) => {
     expect(await marksAfter(MessageSseClient.instance, steps)).toBe(`[sse] start called, ${marks}`)
   })
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
+import { deferred } from '../../test/deferred'
 import { TokenStorage } from '../storage/token-storage'
 import { RealtimeClient } from './realtime-client'
-
-type Step = 'start' | 'stop' | 'restart'
+import { START_STOP_CASES, type Step } from './start-stop-test-cases'
 
 let info: MockInstance<typeof console.info>
 
@@ -28,35 +28,12 @@ async function marksAfter(client: RealtimeClient, steps: Step[]): Promise<unknow
   return logged()[0]
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((r) => {
-    resolve = r
-  })
-  return { promise, resolve }
-}
-
 describe('RealtimeClient start, stop and restart with a stored token', () => {
   beforeEach(async () => {
     await TokenStorage.instance.setToken('tok')
   })
 
-  it.each<{ name: string; steps: Step[]; marks: string }>([
-    { name: 'fresh', steps: [], marks: 'running=false stopped=false' },
-    { name: 'after start', steps: ['start'], marks: 'running=true stopped=false' },
-    { name: 'start after stop', steps: ['stop', 'start'], marks: 'running=false stopped=true' },
-    {
-      name: 'start after start and stop',
-      steps: ['start', 'stop', 'start'],
-      marks: 'running=false stopped=true',
-    },
-    { name: 'restart after stop', steps: ['stop', 'restart'], marks: 'running=true stopped=false' },
-    {
-      name: 'restart while running',
-      steps: ['start', 'restart'],
-      marks: 'running=true stopped=false',
-    },
-  ])('$name', async ({ steps, marks }) => {
+  it.each(START_STOP_CASES)('$name', async ({ steps, marks }) => {
     expect(await marksAfter(RealtimeClient.instance, steps)).toBe(
       `[realtime] start called, ${marks}`,
     )

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type MultiSizeImage, toMultiSizeImage } from '../../data/utils/image-url'
 import { MethodChannel, resetMethodChannels } from '../../platform/method-channel'
 import { Navigator, NavigatorKey, PathRouter } from '../../platform/navigator'
+import { deferred } from '../../test/deferred'
 import { AppToast } from '../ui/app-toast'
 import { ImageViewerPage } from './image-viewer-page'
 
@@ -28,16 +29,6 @@ function shownSources(container: HTMLElement): string[] {
   return [...container.querySelectorAll('img')]
     .filter((img) => !img.closest('[aria-hidden="true"]'))
     .map((img) => img.getAttribute('src') ?? '')
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
 }
 
 describe('ImageViewerPage', () => {

@@ -1,36 +1,12 @@
 import { act, screen } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { loginAs } from '../../../service/test/helpers'
-import { ApiConfig } from '../../data/api/api-config'
-import { recordRequests, type TestService } from '../../data/api/test-service'
+import { recordRequests } from '../../data/api/test-service'
 import { UserApi } from '../../data/api/user-api'
-import {
-  fill,
-  freshAccountSession,
-  mountPage,
-  press,
-  startAccountService,
-  until,
-} from '../login/account-test-kit'
+import { accountTestEnv, fill, mountPage, press, until } from '../login/account-test-kit'
 import { ForgotPasswordPage } from './forgot-password-page'
 
-let service: TestService
-let toasts: string[]
-
-beforeAll(async () => {
-  service = await startAccountService()
-})
-
-afterAll(() => service.close())
-
-beforeEach(() => {
-  toasts = freshAccountSession(service)
-})
-
-afterEach(() => {
-  vi.restoreAllMocks()
-  ApiConfig.setBaseUrl(null)
-})
+const env = accountTestEnv()
 
 function openReset() {
   const nav = mountPage()
@@ -47,11 +23,11 @@ async function codeSentFor(identifier: string) {
   fill({ '用户名/邮箱': identifier })
   await press('发送验证码')
   await until(() => screen.queryByLabelText('邮箱验证码') !== null)
-  toasts.length = 0
+  env.toasts.length = 0
   return opened
 }
 
-const mailedCode = (email: string) => service.app.mailer.outbox(email).at(-1)?.code ?? ''
+const mailedCode = (email: string) => env.service.app.mailer.outbox(email).at(-1)?.code ?? ''
 
 describe('ForgotPasswordPage', () => {
   it.each([
@@ -62,7 +38,7 @@ describe('ForgotPasswordPage', () => {
     openReset()
     fill({ '用户名/邮箱': identifier })
     await press('发送验证码')
-    expect(toasts).toEqual(['请输入用户名或邮箱'])
+    expect(env.toasts).toEqual(['请输入用户名或邮箱'])
     expect(send).not.toHaveBeenCalled()
   })
 
@@ -79,7 +55,7 @@ describe('ForgotPasswordPage', () => {
     const reset = vi.spyOn(UserApi, 'resetPassword')
     fill(values)
     await press('确认重置')
-    expect(toasts).toEqual([toast])
+    expect(env.toasts).toEqual([toast])
     expect(reset).not.toHaveBeenCalled()
   })
 
@@ -91,8 +67,8 @@ describe('ForgotPasswordPage', () => {
     })
     await press('确认重置')
     await closed
-    expect(toasts).toEqual(['密码重置成功，请使用新密码登录'])
-    await expect(loginAs(service.app, 'rider2', ' new pw ')).resolves.toBeTruthy()
+    expect(env.toasts).toEqual(['密码重置成功，请使用新密码登录'])
+    await expect(loginAs(env.service.app, 'rider2', ' new pw ')).resolves.toBeTruthy()
   })
 
   it('resends for the identifier as it now stands, and sends the reset for an emptied one', async () => {
@@ -100,16 +76,16 @@ describe('ForgotPasswordPage', () => {
     const sent = recordRequests()
     fill({ '用户名/邮箱': ' rider2 ' })
     await press('重新发送验证码')
-    await until(() => toasts.length > 0)
+    await until(() => env.toasts.length > 0)
     fill({ '用户名/邮箱': '', 邮箱验证码: '000000', '新密码（至少6位）': '123456' })
     await press('确认重置')
-    await until(() => sent.length === 2 && toasts.length === 3)
+    await until(() => sent.length === 2 && env.toasts.length === 3)
     expect(sent.map((r) => [r.path, r.body])).toEqual([
       ['/api/ForgotPassword', { identifier: 'rider2' }],
       ['/api/ResetPassword', { identifier: '', code: '000000', newPassword: '123456' }],
     ])
     // a refusal is toasted by the client and by the page, and the page stays as it was
-    expect(toasts[1]).toBe(toasts[2])
+    expect(env.toasts[1]).toBe(env.toasts[2])
     expect(screen.getByRole('button', { name: '确认重置' })).toBeTruthy()
   })
 })

@@ -1,8 +1,8 @@
 import { KeyRound, Lock, UserRound } from 'lucide-react'
-import { useEffect, useRef, useState } from 'react'
+import { useState } from 'react'
 import { AppToast } from '../../core/ui/app-toast'
+import { useBusyRequest } from '../../core/ui/use-busy-request'
 import { GlassInput } from '../../core/widgets/glass-input'
-import { ApiException } from '../../data/api/api-exception'
 import { UserApi } from '../../data/api/user-api'
 import { useNavigator, useRoute } from '../../platform/navigator'
 import { AccountButton, AccountFrame } from '../login/account-frame'
@@ -16,42 +16,18 @@ export function ForgotPasswordPage() {
   const [code, setCode] = useState('')
   const [newPassword, setNewPassword] = useState('')
   const [codeSent, setCodeSent] = useState(false)
-  const [loading, setLoading] = useState(false)
-  const live = useRef(true)
-  const busy = useRef(false)
-
-  useEffect(() => {
-    live.current = true
-    return () => {
-      live.current = false
-    }
-  }, [])
-
-  async function withBusy(request: () => Promise<void>) {
-    busy.current = true
-    setLoading(true)
-    try {
-      await request()
-    } finally {
-      busy.current = false
-      if (live.current) setLoading(false)
-    }
-  }
+  const { loading, busy, live, run } = useBusyRequest()
 
   async function sendCode() {
     if (busy.current) return
     const id = identifier.trim()
     if (id === '') return AppToast.show('请输入用户名或邮箱')
-    await withBusy(async () => {
-      try {
-        const message = await UserApi.sendResetPasswordCode(id)
-        if (!live.current) return
-        setCodeSent(true)
-        AppToast.show(message)
-      } catch (e) {
-        if (live.current) AppToast.show(e instanceof ApiException ? e.errorMsg : '验证码发送失败')
-      }
-    })
+    await run(async () => {
+      const message = await UserApi.sendResetPasswordCode(id)
+      if (!live.current) return
+      setCodeSent(true)
+      AppToast.show(message)
+    }, '验证码发送失败')
   }
 
   async function resetPassword() {
@@ -60,16 +36,12 @@ export function ForgotPasswordPage() {
     const trimmedCode = code.trim()
     if (trimmedCode === '') return AppToast.show('请输入验证码')
     if (newPassword.length < 6) return AppToast.show('新密码至少需要6位')
-    await withBusy(async () => {
-      try {
-        const message = await UserApi.resetPassword(trimmedCode, id, newPassword)
-        if (!live.current) return
-        AppToast.show(message)
-        nav.popRoute(route)
-      } catch (e) {
-        if (live.current) AppToast.show(e instanceof ApiException ? e.errorMsg : '密码重置失败')
-      }
-    })
+    await run(async () => {
+      const message = await UserApi.resetPassword(trimmedCode, id, newPassword)
+      if (!live.current) return
+      AppToast.show(message)
+      nav.popRoute(route)
+    }, '密码重置失败')
   }
 
   return (

@@ -1,38 +1,20 @@
 import { act, screen } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ApiConfig } from '../../data/api/api-config'
-import { recordRequests, type TestService } from '../../data/api/test-service'
+import { describe, expect, it, vi } from 'vitest'
+import { recordRequests } from '../../data/api/test-service'
 import { UserApi } from '../../data/api/user-api'
 import {
+  accountTestEnv,
   field,
   fill,
-  freshAccountSession,
   mountPage,
   paths,
   press,
-  startAccountService,
   tickAgreement,
   until,
 } from '../login/account-test-kit'
 import { RegisterPage } from './register-page'
 
-let service: TestService
-let toasts: string[]
-
-beforeAll(async () => {
-  service = await startAccountService()
-})
-
-afterAll(() => service.close())
-
-beforeEach(() => {
-  toasts = freshAccountSession(service)
-})
-
-afterEach(() => {
-  vi.restoreAllMocks()
-  ApiConfig.setBaseUrl(null)
-})
+const env = accountTestEnv()
 
 function openRegister() {
   const nav = mountPage()
@@ -43,7 +25,7 @@ function openRegister() {
   return { nav, closed }
 }
 
-const mailedCode = (email: string) => service.app.mailer.outbox(email).at(-1)?.code ?? ''
+const mailedCode = (email: string) => env.service.app.mailer.outbox(email).at(-1)?.code ?? ''
 
 describe('RegisterPage', () => {
   it.each([
@@ -64,7 +46,7 @@ describe('RegisterPage', () => {
     fill(values)
     if (agree) tickAgreement()
     await press('注 册')
-    expect(toasts).toEqual([toast])
+    expect(env.toasts).toEqual([toast])
     expect(register).not.toHaveBeenCalled()
   })
 
@@ -74,16 +56,16 @@ describe('RegisterPage', () => {
     tickAgreement()
     await press('注 册')
     await until(() => screen.queryByLabelText('邮箱验证码') !== null)
-    expect(toasts).toEqual(['验证码已发送，请查收邮件'])
+    expect(env.toasts).toEqual(['验证码已发送，请查收邮件'])
     expect(screen.queryByRole('checkbox')).toBeNull()
 
     await press('激 活')
-    expect(toasts.at(-1)).toBe('请输入邮箱验证码')
+    expect(env.toasts.at(-1)).toBe('请输入邮箱验证码')
 
     fill({ 邮箱验证码: ` ${mailedCode('cloud@rider.test')} ` })
     await press('激 活')
     expect(await closed).toBe('cloudrider')
-    expect(toasts.at(-1)).toBe('激活成功，请登录')
+    expect(env.toasts.at(-1)).toBe('激活成功，请登录')
   })
 
   it('sends the e-mail as it stands when activating, and keeps the phase on a refusal', async () => {
@@ -95,7 +77,7 @@ describe('RegisterPage', () => {
     const sent = recordRequests()
     fill({ 邮箱: ' other@rider.test ', 邮箱验证码: mailedCode('fog@rider.test') })
     await press('激 活')
-    await until(() => toasts.length === 3)
+    await until(() => env.toasts.length === 3)
     expect(sent.map((r) => r.query)).toEqual([
       [
         ['email', 'other@rider.test'],
@@ -103,7 +85,7 @@ describe('RegisterPage', () => {
       ],
     ])
     // the client and the page both report the service's refusal
-    expect(toasts[1]).toBe(toasts[2])
+    expect(env.toasts[1]).toBe(env.toasts[2])
     expect(screen.getByRole('button', { name: '激 活' })).toBeTruthy()
     expect(field('邮箱').value).toBe(' other@rider.test ')
   })
@@ -113,8 +95,8 @@ describe('RegisterPage', () => {
     fill({ 用户名: 'rider', 密码: 'first-pass', 邮箱: 'taken@rider.test' })
     tickAgreement()
     await press('注 册')
-    await until(() => toasts.length > 0)
-    expect(toasts).toEqual(['用户名已存在'])
+    await until(() => env.toasts.length > 0)
+    expect(env.toasts).toEqual(['用户名已存在'])
     expect(field('用户名').value).toBe('rider')
     expect(screen.getByRole('button', { name: '注 册' })).toBeTruthy()
   })
@@ -126,7 +108,7 @@ describe('RegisterPage', () => {
     tickAgreement()
     await press('注 册')
     expect(await closed).toBe('quick')
-    expect(toasts).toEqual(['注册成功，请登录'])
+    expect(env.toasts).toEqual(['注册成功，请登录'])
   })
 
   it('leaves without a result by its back link, also while awaiting activation', async () => {

@@ -1,9 +1,9 @@
 import { Lock, Mail, ShieldCheck, UserPlus, UserRound } from 'lucide-react'
-import { useEffect, useRef, useState } from 'react'
+import { useState } from 'react'
 import { LegalAgreementCheckbox } from '../../core/legal/legal-agreement-checkbox'
 import { AppToast } from '../../core/ui/app-toast'
+import { useBusyRequest } from '../../core/ui/use-busy-request'
 import { GlassInput } from '../../core/widgets/glass-input'
-import { ApiException } from '../../data/api/api-exception'
 import { UserApi } from '../../data/api/user-api'
 import { useNavigator, useRoute } from '../../platform/navigator'
 import { AccountButton, AccountFrame, AGREEMENT_LINK, AGREEMENT_TEXT } from '../login/account-frame'
@@ -19,30 +19,9 @@ export function RegisterPage() {
   const [password, setPassword] = useState('')
   const [email, setEmail] = useState('')
   const [code, setCode] = useState('')
-  const [loading, setLoading] = useState(false)
   const [awaitingActivation, setAwaitingActivation] = useState(false)
   const [agreed, setAgreed] = useState(false)
-  const live = useRef(true)
-  const busy = useRef(false)
-
-  useEffect(() => {
-    live.current = true
-    return () => {
-      live.current = false
-    }
-  }, [])
-
-  /** Runs `request` under the busy flag; the flag clears in every outcome while the page lives. */
-  async function withBusy(request: () => Promise<void>) {
-    busy.current = true
-    setLoading(true)
-    try {
-      await request()
-    } finally {
-      busy.current = false
-      if (live.current) setLoading(false)
-    }
-  }
+  const { loading, busy, live, run } = useBusyRequest()
 
   async function register() {
     const trimmedName = name.trim()
@@ -51,41 +30,29 @@ export function RegisterPage() {
     if (password === '') return AppToast.show('请输入密码')
     if (trimmedEmail === '' || !trimmedEmail.includes('@')) return AppToast.show('请输入正确的邮箱')
     if (!agreed) return AppToast.show('请先阅读并同意相关协议')
-    await withBusy(async () => {
-      try {
-        const pending = await UserApi.register(trimmedEmail, trimmedName, password)
-        if (!live.current) return
-        if (pending) {
-          setAwaitingActivation(true)
-          AppToast.show('验证码已发送，请查收邮件')
-        } else {
-          AppToast.show('注册成功，请登录')
-          nav.popRoute(route, trimmedName)
-        }
-      } catch (e) {
-        if (live.current) {
-          AppToast.show(e instanceof ApiException ? e.errorMsg : '注册失败，请稍后重试')
-        }
+    await run(async () => {
+      const pending = await UserApi.register(trimmedEmail, trimmedName, password)
+      if (!live.current) return
+      if (pending) {
+        setAwaitingActivation(true)
+        AppToast.show('验证码已发送，请查收邮件')
+      } else {
+        AppToast.show('注册成功，请登录')
+        nav.popRoute(route, trimmedName)
       }
-    })
+    }, '注册失败，请稍后重试')
   }
 
   async function activate() {
     const trimmedEmail = email.trim()
     const trimmedCode = code.trim()
     if (trimmedCode === '') return AppToast.show('请输入邮箱验证码')
-    await withBusy(async () => {
-      try {
-        await UserApi.activateEmail(trimmedCode, trimmedEmail)
-        if (!live.current) return
-        AppToast.show('激活成功，请登录')
-        nav.popRoute(route, name.trim())
-      } catch (e) {
-        if (live.current) {
-          AppToast.show(e instanceof ApiException ? e.errorMsg : '激活失败，请检查验证码')
-        }
-      }
-    })
+    await run(async () => {
+      await UserApi.activateEmail(trimmedCode, trimmedEmail)
+      if (!live.current) return
+      AppToast.show('激活成功，请登录')
+      nav.popRoute(route, name.trim())
+    }, '激活失败，请检查验证码')
   }
 
   function submit() {

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react'
-import { vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { MessageSseClient } from '../../core/realtime/message-sse-client'
 import { RealtimeClient } from '../../core/realtime/realtime-client'
 import { RideTeamSession } from '../../core/realtime/ride-team-session'
 import { TokenStorage } from '../../core/storage/token-storage'
 import { UserStorage } from '../../core/storage/user-storage'
 import { AppToast } from '../../core/ui/app-toast'
+import { ApiConfig } from '../../data/api/api-config'
 import { TestService } from '../../data/api/test-service'
 import { Navigator, type NavigatorState, PathRouter } from '../../platform/navigator'
 import { AuthController } from '../auth/auth-controller'
@@ -37,6 +38,48 @@ export function freshAccountSession(service: TestService): string[] {
   const toasts: string[] = []
   vi.spyOn(AppToast, 'show').mockImplementation((message) => void toasts.push(message))
   return toasts
+}
+
+export interface AccountTestEnv {
+  /** the file's stand-in service, from its first case on */
+  readonly service: TestService
+  /** the toasts the current case has shown */
+  readonly toasts: string[]
+}
+
+/**
+ * Registers a test file's hooks: one stand-in service for the file, and a fresh session with an
+ * empty toast list for each case. Read the fields inside hooks and cases only.
+ */
+export function accountTestEnv(): AccountTestEnv {
+  let service: TestService | undefined
+  let toasts: string[] = []
+
+  beforeAll(async () => {
+    service = await startAccountService()
+  })
+
+  afterAll(() => service?.close())
+
+  beforeEach(() => {
+    toasts = freshAccountSession(env.service)
+  })
+
+  afterEach(() => {
+    vi.restoreAllMocks()
+    ApiConfig.setBaseUrl(null)
+  })
+
+  const env: AccountTestEnv = {
+    get service() {
+      if (service === undefined) throw new Error('the account service starts in beforeAll')
+      return service
+    },
+    get toasts() {
+      return toasts
+    },
+  }
+  return env
 }
 
 const router = new PathRouter(

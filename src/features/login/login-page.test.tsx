@@ -1,39 +1,20 @@
 import { act, screen } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { TEST_PASSWORD } from '../../../service/test/helpers'
-import { ApiConfig } from '../../data/api/api-config'
-import type { TestService } from '../../data/api/test-service'
 import { AuthController } from '../auth/auth-controller'
 import { LoginGuard } from '../auth/login-guard'
 import {
+  accountTestEnv,
   field,
   fill,
-  freshAccountSession,
   mountPage,
   paths,
   press,
-  startAccountService,
   tickAgreement,
   until,
 } from './account-test-kit'
 
-let service: TestService
-let toasts: string[]
-
-beforeAll(async () => {
-  service = await startAccountService()
-})
-
-afterAll(() => service.close())
-
-beforeEach(() => {
-  toasts = freshAccountSession(service)
-})
-
-afterEach(() => {
-  vi.restoreAllMocks()
-  ApiConfig.setBaseUrl(null)
-})
+const env = accountTestEnv()
 
 describe('LoginPage', () => {
   it.each([
@@ -52,7 +33,7 @@ describe('LoginPage', () => {
     fill(values)
     if (agree) tickAgreement()
     await press('登 录')
-    expect(toasts).toEqual([toast])
+    expect(env.toasts).toEqual([toast])
     expect(login).not.toHaveBeenCalled()
   })
 
@@ -75,9 +56,9 @@ describe('LoginPage', () => {
     fill({ '用户名/邮箱': 'rider', 密码: ` ${TEST_PASSWORD} ` })
     tickAgreement()
     await press('登 录')
-    await until(() => toasts.length > 0)
-    expect(toasts).toHaveLength(1)
-    expect(toasts[0]).not.toBe('登录失败，请稍后重试')
+    await until(() => env.toasts.length > 0)
+    expect(env.toasts).toHaveLength(1)
+    expect(env.toasts[0]).not.toBe('登录失败，请稍后重试')
     expect(field('密码').value).toBe(` ${TEST_PASSWORD} `)
     expect(screen.getByRole('checkbox', { name: '我已阅读并同意' })).toHaveProperty('checked', true)
     expect(AuthController.instance.isLoggedIn).toBe(false)
@@ -110,7 +91,7 @@ describe('LoginPage', () => {
     await press('登 录')
     act(() => nav.pop())
     await act(async () => fail(new Error('offline')))
-    expect(toasts).toEqual([])
+    expect(env.toasts).toEqual([])
     expect(complete).not.toHaveBeenCalled()
     expect(paths(nav)).toEqual(['/home'])
   })

@@ -1,9 +1,9 @@
 import { Lock, Motorbike, UserRound } from 'lucide-react'
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useState } from 'react'
 import { LegalAgreementCheckbox } from '../../core/legal/legal-agreement-checkbox'
 import { AppToast } from '../../core/ui/app-toast'
+import { useBusyRequest } from '../../core/ui/use-busy-request'
 import { GlassInput } from '../../core/widgets/glass-input'
-import { ApiException } from '../../data/api/api-exception'
 import { useNavigator, useRoute } from '../../platform/navigator'
 import { AuthController } from '../auth/auth-controller'
 import { ForgotPasswordPage } from '../auth/forgot-password-page'
@@ -18,22 +18,16 @@ export function LoginPage() {
   const route = useRoute()
   const [username, setUsername] = useState('')
   const [password, setPassword] = useState('')
-  const [loading, setLoading] = useState(false)
   const [agreed, setAgreed] = useState(false)
-  const live = useRef(true)
-  const busy = useRef(false)
+  const { loading, busy, live, run } = useBusyRequest()
 
   useEffect(() => {
-    live.current = true
     // Already signed in: there is nothing to do here.
     const frame = requestAnimationFrame(() => {
       if (live.current && AuthController.instance.isLoggedIn) nav.popRoute(route)
     })
-    return () => {
-      live.current = false
-      cancelAnimationFrame(frame)
-    }
-  }, [nav, route])
+    return () => cancelAnimationFrame(frame)
+  }, [nav, route, live])
 
   async function submit() {
     if (busy.current) return
@@ -46,19 +40,10 @@ export function LoginPage() {
       AppToast.show('请先阅读并同意相关协议')
       return
     }
-    busy.current = true
-    setLoading(true)
-    try {
+    await run(async () => {
       await AuthController.instance.login(name, password)
       if (live.current) LoginGuard.completeLogin()
-    } catch (e) {
-      if (live.current) {
-        AppToast.show(e instanceof ApiException ? e.errorMsg : '登录失败，请稍后重试')
-      }
-    } finally {
-      busy.current = false
-      if (live.current) setLoading(false)
-    }
+    }, '登录失败，请稍后重试')
   }
 
   async function openRegister() {

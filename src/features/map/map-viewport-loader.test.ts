@@ -1,22 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AmapCameraState } from '../../core/map/amap-camera-state'
+import { type Deferred, deferred } from '../../test/deferred'
 import { clusterTapZoom, MapViewportLoader, VIEWPORT_REST_MS } from './map-viewport-loader'
-
-interface Deferred<T> {
-  promise: Promise<T>
-  resolve: (value: T) => void
-  reject: (error: unknown) => void
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 /** A camera over West Lake; every call is a new report, as the map sends them. */
 const camera = (zoom = 11, over: Partial<AmapCameraState> = {}) =>

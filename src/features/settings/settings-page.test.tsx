@@ -1,42 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { loginAs, TEST_PASSWORD } from '../../../service/test/helpers'
-import { ApiConfig } from '../../data/api/api-config'
-import type { TestService } from '../../data/api/test-service'
 import { UserApi } from '../../data/api/user-api'
 import { UserState } from '../../data/models/user-state'
 import { AuthController } from '../auth/auth-controller'
-import {
-  field,
-  fill,
-  freshAccountSession,
-  mountPage,
-  press,
-  startAccountService,
-  until,
-} from '../login/account-test-kit'
+import { accountTestEnv, field, fill, mountPage, press, until } from '../login/account-test-kit'
 import { SettingsPage } from './settings-page'
 
-let service: TestService
-let toasts: string[]
-
-beforeAll(async () => {
-  service = await startAccountService()
-})
-
-afterAll(() => service.close())
-
-beforeEach(() => {
-  toasts = freshAccountSession(service)
-})
-
-afterEach(() => {
-  vi.restoreAllMocks()
-  ApiConfig.setBaseUrl(null)
-})
+const env = accountTestEnv()
 
 async function signedInAs(name: string, password = TEST_PASSWORD) {
-  await service.signIn(name, password)
+  await env.service.signIn(name, password)
   await AuthController.instance.init()
   await AuthController.instance.refreshProfile()
 }
@@ -94,7 +68,7 @@ describe('SettingsPage e-mail binding', () => {
     await press('修改')
     fill({ 邮箱: '', ...values })
     await press(name)
-    expect(toasts).toEqual([toast])
+    expect(env.toasts).toEqual([toast])
     expect(sendCode).not.toHaveBeenCalled()
     expect(update).not.toHaveBeenCalled()
   })
@@ -106,20 +80,20 @@ describe('SettingsPage e-mail binding', () => {
     fill({ 邮箱: ' Wind@Rider.test ' })
     await press('发送验证码')
     await until(() => screen.queryByRole('button', { name: '重新发送' }) !== null)
-    expect(toasts).toEqual(['验证码已发送，请查收邮件'])
+    expect(env.toasts).toEqual(['验证码已发送，请查收邮件'])
 
     // an edit after sending asks for a new code
     fill({ 邮箱: ' Wind@Rider.test' })
     expect(button('发送验证码')).toBeTruthy()
     await press('绑定邮箱')
-    expect(toasts.at(-1)).toBe('请先发送并输入邮箱验证码')
+    expect(env.toasts.at(-1)).toBe('请先发送并输入邮箱验证码')
 
     await press('发送验证码')
     await until(() => screen.queryByRole('button', { name: '重新发送' }) !== null)
-    const code = service.app.mailer.outbox('wind@rider.test').at(-1)!.code!
+    const code = env.service.app.mailer.outbox('wind@rider.test').at(-1)!.code!
     fill({ 验证码: ` ${code} ` })
     await press('绑定邮箱')
-    await until(() => toasts.at(-1) === '邮箱绑定成功')
+    await until(() => env.toasts.at(-1) === '邮箱绑定成功')
     expect(AuthController.instance.user?.email).toBe('Wind@Rider.test')
     expect(field('已绑定邮箱').value).toBe(' Wind@Rider.test')
   })
@@ -137,7 +111,7 @@ describe('SettingsPage e-mail binding', () => {
     expect([button('重新发送').disabled, button('绑定邮箱').disabled]).toEqual([true, true])
     expect(button('修改密码').disabled).toBe(false)
     await finish()
-    expect(toasts.at(-1)).toBe('邮箱绑定成功')
+    expect(env.toasts.at(-1)).toBe('邮箱绑定成功')
   })
 })
 
@@ -152,7 +126,7 @@ describe('SettingsPage password change', () => {
     openSettings()
     fill(values)
     await press('修改密码')
-    expect(toasts).toEqual([toast])
+    expect(env.toasts).toEqual([toast])
     expect(update).not.toHaveBeenCalled()
   })
 
@@ -161,11 +135,11 @@ describe('SettingsPage password change', () => {
     openSettings()
     fill({ 原密码: TEST_PASSWORD, 新密码: ' six66 ' })
     await press('修改密码')
-    await until(() => toasts.length > 0)
-    expect(toasts).toEqual(['密码修改成功'])
+    await until(() => env.toasts.length > 0)
+    expect(env.toasts).toEqual(['密码修改成功'])
     expect([field('原密码').value, field('新密码').value]).toEqual(['', ''])
     expect(AuthController.instance.isLoggedIn).toBe(true)
-    await expect(loginAs(service.app, 'rider', ' six66 ')).resolves.toBeTruthy()
+    await expect(loginAs(env.service.app, 'rider', ' six66 ')).resolves.toBeTruthy()
   })
 
   it('keeps the fields on a refusal, reported by the client and the page alike', async () => {
@@ -173,8 +147,8 @@ describe('SettingsPage password change', () => {
     openSettings()
     fill({ 原密码: 'not-the-password', 新密码: 'another-one' })
     await press('修改密码')
-    await until(() => toasts.length === 2)
-    expect(toasts[0]).toBe(toasts[1])
+    await until(() => env.toasts.length === 2)
+    expect(env.toasts[0]).toBe(env.toasts[1])
     expect(field('原密码').value).toBe('not-the-password')
   })
 
@@ -182,7 +156,7 @@ describe('SettingsPage password change', () => {
     openSettings()
     fill({ 原密码: 'old-pass', 新密码: 'new-pass' })
     await press('修改密码')
-    expect(toasts).toEqual(['密码修改失败'])
+    expect(env.toasts).toEqual(['密码修改失败'])
   })
 
   it('disables only its own button while it runs, and shows the password on demand', async () => {

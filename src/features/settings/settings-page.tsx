@@ -8,10 +8,10 @@ import {
   type LucideIcon,
   Mail,
 } from 'lucide-react'
-import { type InputHTMLAttributes, type ReactNode, useEffect, useRef, useState } from 'react'
+import { type InputHTMLAttributes, type ReactNode, useState } from 'react'
 import { AppToast } from '../../core/ui/app-toast'
+import { useBusyRequest } from '../../core/ui/use-busy-request'
 import { PageFrame } from '../../core/widgets/page-frame'
-import { ApiException } from '../../data/api/api-exception'
 import { UserApi } from '../../data/api/user-api'
 import { useNavigator } from '../../platform/navigator'
 import { useListenable } from '../../platform/use-listenable'
@@ -44,47 +44,24 @@ export function SettingsPage() {
   const [editingEmail, setEditingEmail] = useState(
     () => currentEmailOf(AuthController.instance) === '',
   )
-  const [emailBusy, setEmailBusy] = useState(false)
-  const [savingPassword, setSavingPassword] = useState(false)
-  const live = useRef(true)
-  const emailBusyRef = useRef(false)
-  const passwordBusyRef = useRef(false)
-
-  useEffect(() => {
-    live.current = true
-    return () => {
-      live.current = false
-    }
-  }, [])
+  const emailRequest = useBusyRequest()
+  const passwordRequest = useBusyRequest()
+  // Both requests live and die with the page.
+  const live = emailRequest.live
 
   const emailChanged = email.trim().toLowerCase() !== currentEmail.toLowerCase()
-
-  async function emailRequest(run: () => Promise<void>) {
-    if (emailBusyRef.current) return
-    emailBusyRef.current = true
-    setEmailBusy(true)
-    try {
-      await run()
-    } finally {
-      emailBusyRef.current = false
-      if (live.current) setEmailBusy(false)
-    }
-  }
 
   async function sendEmailCode() {
     const address = email.trim()
     if (address === '') return AppToast.show('请输入邮箱')
     if (!emailChanged) return AppToast.show('该邮箱已绑定，无需重复验证')
-    await emailRequest(async () => {
-      try {
-        const message = await UserApi.sendEmailBindingCode(address)
-        if (!live.current) return
-        setCodeSent(true)
-        AppToast.show(message)
-      } catch (e) {
-        if (live.current) AppToast.show(e instanceof ApiException ? e.errorMsg : '验证码发送失败')
-      }
-    })
+    if (emailRequest.busy.current) return
+    await emailRequest.run(async () => {
+      const message = await UserApi.sendEmailBindingCode(address)
+      if (!live.current) return
+      setCodeSent(true)
+      AppToast.show(message)
+    }, '验证码发送失败')
   }
 
   async function bindEmail() {
@@ -92,39 +69,29 @@ export function SettingsPage() {
     const emailCode = code.trim()
     if (!emailChanged) return AppToast.show('邮箱未发生变化')
     if (!codeSent || emailCode === '') return AppToast.show('请先发送并输入邮箱验证码')
-    await emailRequest(async () => {
-      try {
-        await UserApi.updateProfile(signedInUserId(), { email: address, emailCode })
-        await AuthController.instance.refreshProfile()
-        if (!live.current) return
-        setEditingEmail(false)
-        setCodeSent(false)
-        setCode('')
-        AppToast.show('邮箱绑定成功')
-      } catch (e) {
-        if (live.current) AppToast.show(e instanceof ApiException ? e.errorMsg : '邮箱绑定失败')
-      }
-    })
+    if (emailRequest.busy.current) return
+    await emailRequest.run(async () => {
+      await UserApi.updateProfile(signedInUserId(), { email: address, emailCode })
+      await AuthController.instance.refreshProfile()
+      if (!live.current) return
+      setEditingEmail(false)
+      setCodeSent(false)
+      setCode('')
+      AppToast.show('邮箱绑定成功')
+    }, '邮箱绑定失败')
   }
 
   async function changePassword() {
-    if (passwordBusyRef.current) return
+    if (passwordRequest.busy.current) return
     if (oldPassword === '' || newPassword === '') return AppToast.show('请输入原密码和新密码')
     if (newPassword.length < 6) return AppToast.show('新密码至少需要6位')
-    passwordBusyRef.current = true
-    setSavingPassword(true)
-    try {
+    await passwordRequest.run(async () => {
       await UserApi.updateProfile(signedInUserId(), { oldPassword, password: newPassword })
       if (!live.current) return
       setOldPassword('')
       setNewPassword('')
       AppToast.show('密码修改成功')
-    } catch (e) {
-      if (live.current) AppToast.show(e instanceof ApiException ? e.errorMsg : '密码修改失败')
-    } finally {
-      passwordBusyRef.current = false
-      if (live.current) setSavingPassword(false)
-    }
+    }, '密码修改失败')
   }
 
   const boundView = !editingEmail && currentEmail !== ''
@@ -150,7 +117,7 @@ export function SettingsPage() {
               <button
                 type="button"
                 className={styles.outline}
-                disabled={emailBusy}
+                disabled={emailRequest.loading}
                 onClick={() => {
                   setEditingEmail(true)
                   setCodeSent(false)
@@ -183,7 +150,7 @@ export function SettingsPage() {
                 <button
                   type="button"
                   className={styles.outline}
-                  disabled={emailBusy}
+                  disabled={emailRequest.loading}
                   onClick={() => void sendEmailCode()}
                 >
                   {codeSent ? '重新发送' : '发送验证码'}
@@ -192,7 +159,7 @@ export function SettingsPage() {
               <button
                 type="button"
                 className={styles.primary}
-                disabled={emailBusy}
+                disabled={emailRequest.loading}
                 onClick={() => void bindEmail()}
               >
                 绑定邮箱
@@ -207,12 +174,12 @@ export function SettingsPage() {
           <button
             type="button"
             className={styles.primary}
-            disabled={savingPassword}
-            aria-busy={savingPassword}
-            aria-label={savingPassword ? '修改密码' : undefined}
+            disabled={passwordRequest.loading}
+            aria-busy={passwordRequest.loading}
+            aria-label={passwordRequest.loading ? '修改密码' : undefined}
             onClick={() => void changePassword()}
           >
-            {savingPassword ? (
+            {passwordRequest.loading ? (
               <span className={styles.spinner} role="progressbar" aria-label="修改密码" />
             ) : (
               '修改密码'
