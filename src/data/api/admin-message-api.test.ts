@@ -1,34 +1,14 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { SEED_ACCOUNTS } from '../../../service/seed/seed'
-import { TokenStorage } from '../../core/storage/token-storage'
-import { AppToast } from '../../core/ui/app-toast'
-import { setPrefsBackend } from '../../platform/preferences'
 import { AdminSystemMessagePage } from '../models/admin-system-message'
 import { AdminMessageApi } from './admin-message-api'
-import { ApiClient } from './api-client'
-import { ApiConfig } from './api-config'
-import { jsonAnswer, memoryPrefs, TestApiServer } from './test-api-server'
-import { recordRequests, TestService } from './test-service'
-
-afterEach(() => {
-  vi.restoreAllMocks()
-  ApiConfig.setBaseUrl(null)
-  setPrefsBackend(null)
-})
+import { setupTestApiServer } from './endpoint-test-kit'
+import { jsonAnswer } from './test-api-server'
+import { expectForbiddenKeepsSession, recordRequests, setupTestService } from './test-service'
 
 describe('AdminMessageApi against the stand-in service', () => {
-  let service: TestService
-
-  beforeAll(async () => {
-    service = await TestService.start()
-  })
-  afterAll(() => service.close())
-
-  beforeEach(() => {
-    service.use()
-    vi.spyOn(AppToast, 'show').mockImplementation(() => {})
-  })
+  const service = setupTestService()
 
   it('sends to everyone and to one user, and lists what was sent', async () => {
     await service.signIn(SEED_ACCOUNTS.operator)
@@ -73,31 +53,15 @@ describe('AdminMessageApi against the stand-in service', () => {
 
   it('refuses a rider with 4003 and keeps the rider signed in', async () => {
     await service.signIn(SEED_ACCOUNTS.rider)
-    const hook = vi.fn()
-    ApiClient.onUnauthorized = hook
-    await expect(AdminMessageApi.send('x', null, 'all', 'y')).rejects.toMatchObject({
-      result: 4003,
-    })
-    await expect(AdminMessageApi.query('')).rejects.toMatchObject({ result: 4003 })
-    expect(hook).not.toHaveBeenCalled()
-    expect(await TokenStorage.instance.getToken()).not.toBeNull()
+    await expectForbiddenKeepsSession(
+      () => AdminMessageApi.send('x', null, 'all', 'y'),
+      () => AdminMessageApi.query(''),
+    )
   })
 })
 
 describe('AdminMessageApi fallbacks', () => {
-  let server: TestApiServer
-
-  beforeAll(async () => {
-    server = await TestApiServer.start()
-  })
-  afterAll(() => server.close())
-
-  beforeEach(() => {
-    ApiClient.reset()
-    ApiConfig.setBaseUrl(server.url)
-    TokenStorage.reset()
-    setPrefsBackend(memoryPrefs({ token: 'tok' }))
-  })
+  const server = setupTestApiServer()
 
   it.each([
     ['data null', null],

@@ -1,35 +1,14 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { SEED_ACCOUNTS } from '../../../service/seed/seed'
-import { TokenStorage } from '../../core/storage/token-storage'
-import { AppToast } from '../../core/ui/app-toast'
 import { FileRegistry } from '../../platform/file-registry'
-import { setPrefsBackend } from '../../platform/preferences'
-import { ApiClient } from './api-client'
-import { ApiConfig } from './api-config'
 import { BannerApi } from './banner-api'
-import { jsonAnswer, memoryPrefs, TestApiServer } from './test-api-server'
-import { recordRequests, TestService } from './test-service'
-
-afterEach(() => {
-  vi.restoreAllMocks()
-  ApiConfig.setBaseUrl(null)
-  setPrefsBackend(null)
-  FileRegistry.reset()
-})
+import { setupTestApiServer } from './endpoint-test-kit'
+import { jsonAnswer } from './test-api-server'
+import { expectForbiddenKeepsSession, recordRequests, setupTestService } from './test-service'
 
 describe('BannerApi against the stand-in service', () => {
-  let service: TestService
-
-  beforeAll(async () => {
-    service = await TestService.start()
-  })
-  afterAll(() => service.close())
-
-  beforeEach(() => {
-    service.use()
-    vi.spyOn(AppToast, 'show').mockImplementation(() => {})
-  })
+  const service = setupTestService()
 
   it('lists the public banners, with "_t" only when asked to bust the cache', async () => {
     await service.signIn(SEED_ACCOUNTS.rider)
@@ -86,29 +65,15 @@ describe('BannerApi against the stand-in service', () => {
 
   it('refuses a rider with 4003 and keeps the rider signed in', async () => {
     await service.signIn(SEED_ACCOUNTS.rider)
-    const hook = vi.fn()
-    ApiClient.onUnauthorized = hook
-    await expect(BannerApi.queryAdminList('')).rejects.toMatchObject({ result: 4003 })
-    await expect(BannerApi.setPinned(1, true)).rejects.toMatchObject({ result: 4003 })
-    expect(hook).not.toHaveBeenCalled()
-    expect(await TokenStorage.instance.getToken()).not.toBeNull()
+    await expectForbiddenKeepsSession(
+      () => BannerApi.queryAdminList(''),
+      () => BannerApi.setPinned(1, true),
+    )
   })
 })
 
 describe('BannerApi fallbacks', () => {
-  let server: TestApiServer
-
-  beforeAll(async () => {
-    server = await TestApiServer.start()
-  })
-  afterAll(() => server.close())
-
-  beforeEach(() => {
-    ApiClient.reset()
-    ApiConfig.setBaseUrl(server.url)
-    TokenStorage.reset()
-    setPrefsBackend(memoryPrefs())
-  })
+  const server = setupTestApiServer({ token: null })
 
   it('keeps the objects of the public list in server order', async () => {
     server.handle = () => jsonAnswer({ result: 101, data: [{ id: 3, sort_order: 2 }, 5, null] })

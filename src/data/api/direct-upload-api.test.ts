@@ -1,24 +1,15 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SEED_ACCOUNTS } from '../../../service/seed/seed'
-import { TokenStorage } from '../../core/storage/token-storage'
 import { AppToast } from '../../core/ui/app-toast'
 import { FileRegistry } from '../../platform/file-registry'
-import { setPrefsBackend } from '../../platform/preferences'
-import { ApiClient } from './api-client'
-import { ApiConfig } from './api-config'
 import { ApiException } from './api-exception'
 import { contentTypeOf, DirectUploadApi } from './direct-upload-api'
+import { setupTestApiServer } from './endpoint-test-kit'
 import { fingerprintOf } from './file-fingerprint'
-import {
-  type Answer,
-  jsonAnswer,
-  memoryPrefs,
-  type ReceivedRequest,
-  TestApiServer,
-} from './test-api-server'
-import { TestService } from './test-service'
+import { type Answer, jsonAnswer, type ReceivedRequest } from './test-api-server'
+import { setupTestService } from './test-service'
 
 function file(name: string, content: string | Uint8Array<ArrayBuffer> = 'picture bytes'): string {
   return FileRegistry.register(new Blob([content]), name)
@@ -30,11 +21,7 @@ function putCount(spy: { mock: { calls: unknown[][] } }): number {
 }
 
 afterEach(() => {
-  vi.restoreAllMocks()
   vi.unstubAllGlobals()
-  ApiConfig.setBaseUrl(null)
-  setPrefsBackend(null)
-  FileRegistry.reset()
 })
 
 describe('fingerprints', () => {
@@ -74,18 +61,7 @@ describe('contentTypeOf', () => {
 })
 
 describe('DirectUploadApi.upload against the stand-in service', () => {
-  let service: TestService
-
-  beforeAll(async () => {
-    service = await TestService.start()
-  })
-  afterAll(() => service.close())
-
-  beforeEach(async () => {
-    service.use()
-    await service.signIn(SEED_ACCOUNTS.rider)
-    vi.spyOn(AppToast, 'show').mockImplementation(() => {})
-  })
+  const service = setupTestService({ signIn: SEED_ACCOUNTS.rider })
 
   it('stores the file, serves it at the answered URL, and does not send a known file again', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch')
@@ -111,7 +87,7 @@ describe('DirectUploadApi.upload against the stand-in service', () => {
 })
 
 describe('DirectUploadApi.upload, step by step', () => {
-  let server: TestApiServer
+  const server = setupTestApiServer()
   /** Answers of the three steps; each test changes what it needs. */
   let prepare: () => Answer
   let storage: () => Answer
@@ -133,17 +109,7 @@ describe('DirectUploadApi.upload, step by step', () => {
   const requests = (method: string): ReceivedRequest[] =>
     server.requests.filter((r) => r.method === method)
 
-  beforeAll(async () => {
-    server = await TestApiServer.start()
-  })
-  afterAll(() => server.close())
-
   beforeEach(() => {
-    ApiClient.reset()
-    ApiConfig.setBaseUrl(server.url)
-    TokenStorage.reset()
-    setPrefsBackend(memoryPrefs({ token: 'tok' }))
-    server.requests.length = 0
     prepare = () => ticket()
     storage = () => ({ status: 200 })
     complete = () => jsonAnswer({ result: 101, data: { url: '/files/direct/k1', objectKey: 'k2' } })
@@ -152,7 +118,6 @@ describe('DirectUploadApi.upload, step by step', () => {
       if (request.url.startsWith('/api/upload/complete')) return complete()
       return storage()
     }
-    vi.spyOn(AppToast, 'show').mockImplementation(() => {})
   })
 
   it('sends the fingerprint and the ticket headers, and no token to storage', async () => {

@@ -5,7 +5,74 @@ import { FileRegistry } from '../../platform/file-registry'
 import { setPrefsBackend } from '../../platform/preferences'
 import { ApiClient } from './api-client'
 import { ApiConfig } from './api-config'
-import { type Answer, memoryPrefs, TestApiServer } from './test-api-server'
+import { type Answer, jsonAnswer, memoryPrefs, TestApiServer } from './test-api-server'
+
+/** Points a fresh client at `url`, signed in with `token` or signed out when it is null. */
+export function pointClientAt(url: string, token: string | null): void {
+  ApiClient.reset()
+  ApiConfig.setBaseUrl(url)
+  TokenStorage.reset()
+  setPrefsBackend(memoryPrefs(token === null ? {} : { token }))
+}
+
+/**
+ * For each test of the enclosing block: a fresh client at `url()` with every toast caught, and
+ * afterwards the mocks, the base URL, the preferences and the file registry undone.
+ */
+export function setupFreshClient(url: () => string, token: string | null): void {
+  beforeEach(() => {
+    pointClientAt(url(), token)
+    vi.spyOn(AppToast, 'show').mockImplementation(() => {})
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+    ApiConfig.setBaseUrl(null)
+    setPrefsBackend(null)
+    FileRegistry.reset()
+  })
+}
+
+/** The parts of the running `TestApiServer` a test reaches for. */
+export type TestApiServerHandle = Pick<TestApiServer, 'url' | 'requests' | 'handle'>
+
+/**
+ * A real local server for the tests of the enclosing block, with a fresh client signed in as
+ * "tok" (signed out when `token` is null) before each test. Each test starts with no requests
+ * and every answer a success with "data": null.
+ */
+export function setupTestApiServer({ token = 'tok' }: { token?: string | null } = {}) {
+  let server: TestApiServer | null = null
+  const running = (): TestApiServer => {
+    if (server === null) throw new Error('the test server is not running')
+    return server
+  }
+
+  beforeAll(async () => {
+    server = await TestApiServer.start()
+  })
+  afterAll(() => server?.close())
+  setupFreshClient(() => running().url, token)
+  beforeEach(() => {
+    running().requests.length = 0
+    running().handle = () => jsonAnswer({ result: 101, data: null })
+  })
+
+  const handle: TestApiServerHandle = {
+    get url() {
+      return running().url
+    },
+    get requests() {
+      return running().requests
+    },
+    get handle() {
+      return running().handle
+    },
+    set handle(handle) {
+      running().handle = handle
+    },
+  }
+  return handle
+}
 
 /** One request as an endpoint sent it: the raw path, the query in order, the body text. */
 export interface SentRequest {
@@ -25,38 +92,16 @@ export function dataAnswer(dataText: string): Answer {
 }
 
 /**
- * A real local server for endpoint tests, with a fresh client signed in as "tok" before each
- * test and every toast caught. Each request gets `answer(request)`, a success with
- * "data": null unless the test sets another.
+ * A real local server for endpoint tests, as `setupTestApiServer` gives it. Each request gets
+ * `answer(request)`, a success with "data": null unless the test sets another.
  */
 export function setupEndpointServer() {
-  let server: TestApiServer | null = null
+  const server = setupTestApiServer()
   let answers: (path: string) => Answer = () => dataAnswer('null')
 
-  const running = (): TestApiServer => {
-    if (server === null) throw new Error('the test server is not running')
-    return server
-  }
-
-  beforeAll(async () => {
-    server = await TestApiServer.start()
-    server.handle = (request) => answers(new URL(request.url, 'http://x').pathname)
-  })
-  afterAll(() => server?.close())
   beforeEach(() => {
-    ApiClient.reset()
-    ApiConfig.setBaseUrl(running().url)
-    TokenStorage.reset()
-    setPrefsBackend(memoryPrefs({ token: 'tok' }))
-    FileRegistry.reset()
-    running().requests.length = 0
     answers = () => dataAnswer('null')
-    vi.spyOn(AppToast, 'show').mockImplementation(() => {})
-  })
-  afterEach(() => {
-    vi.restoreAllMocks()
-    ApiConfig.setBaseUrl(null)
-    setPrefsBackend(null)
+    server.handle = (request) => answers(new URL(request.url, 'http://x').pathname)
   })
 
   return {
@@ -73,7 +118,7 @@ export function setupEndpointServer() {
       answers = byPath
     },
     sent(): SentRequest[] {
-      return running().requests.map((r) => {
+      return server.requests.map((r) => {
         const url = new URL(r.url, 'http://x')
         const contentType = r.headers['content-type']
         return {

@@ -1,34 +1,15 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { SEED_ACCOUNTS } from '../../../service/seed/seed'
-import { TokenStorage } from '../../core/storage/token-storage'
 import { AppToast } from '../../core/ui/app-toast'
-import { setPrefsBackend } from '../../platform/preferences'
-import { ApiClient } from './api-client'
-import { ApiConfig } from './api-config'
 import { ApiException } from './api-exception'
+import { setupTestApiServer } from './endpoint-test-kit'
 import { MembershipApi } from './membership-api'
-import { jsonAnswer, memoryPrefs, TestApiServer } from './test-api-server'
-import { recordRequests, TestService } from './test-service'
-
-afterEach(() => {
-  vi.restoreAllMocks()
-  ApiConfig.setBaseUrl(null)
-  setPrefsBackend(null)
-})
+import { jsonAnswer } from './test-api-server'
+import { expectForbiddenKeepsSession, recordRequests, setupTestService } from './test-service'
 
 describe('MembershipApi against the stand-in service', () => {
-  let service: TestService
-
-  beforeAll(async () => {
-    service = await TestService.start()
-  })
-  afterAll(() => service.close())
-
-  beforeEach(() => {
-    service.use()
-    vi.spyOn(AppToast, 'show').mockImplementation(() => {})
-  })
+  const service = setupTestService()
 
   it('me reads the member and the free tier', async () => {
     await service.signIn(SEED_ACCOUNTS.rider)
@@ -87,32 +68,15 @@ describe('MembershipApi against the stand-in service', () => {
 
   it('refuses a rider in the back office with 4003 and keeps the rider signed in', async () => {
     await service.signIn(SEED_ACCOUNTS.rider)
-    const hook = vi.fn()
-    ApiClient.onUnauthorized = hook
-    await expect(MembershipApi.adminList('')).rejects.toMatchObject({ result: 4003 })
-    await expect(
-      MembershipApi.grant(service.userId(SEED_ACCOUNTS.rider2), 'x'),
-    ).rejects.toMatchObject({ result: 4003 })
-    expect(hook).not.toHaveBeenCalled()
-    expect(await TokenStorage.instance.getToken()).not.toBeNull()
+    await expectForbiddenKeepsSession(
+      () => MembershipApi.adminList(''),
+      () => MembershipApi.grant(service.userId(SEED_ACCOUNTS.rider2), 'x'),
+    )
   })
 })
 
 describe('MembershipApi fallbacks when data has another shape', () => {
-  let server: TestApiServer
-
-  beforeAll(async () => {
-    server = await TestApiServer.start()
-  })
-  afterAll(() => server.close())
-
-  beforeEach(() => {
-    ApiClient.reset()
-    ApiConfig.setBaseUrl(server.url)
-    TokenStorage.reset()
-    setPrefsBackend(memoryPrefs({ token: 'tok' }))
-    vi.spyOn(AppToast, 'show').mockImplementation(() => {})
-  })
+  const server = setupTestApiServer()
 
   it.each([
     [

@@ -1,37 +1,15 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { SEED_ACCOUNTS } from '../../../service/seed/seed'
-import { TokenStorage } from '../../core/storage/token-storage'
-import { AppToast } from '../../core/ui/app-toast'
 import { FileRegistry } from '../../platform/file-registry'
-import { setPrefsBackend } from '../../platform/preferences'
 import { MotoAdminPage } from '../models/moto-admin-page'
-import { ApiClient } from './api-client'
-import { ApiConfig } from './api-config'
+import { setupTestApiServer } from './endpoint-test-kit'
 import { MotoApi } from './moto-api'
-import { jsonAnswer, memoryPrefs, TestApiServer } from './test-api-server'
-import { recordRequests, TestService } from './test-service'
-
-afterEach(() => {
-  vi.restoreAllMocks()
-  ApiConfig.setBaseUrl(null)
-  setPrefsBackend(null)
-  FileRegistry.reset()
-})
+import { jsonAnswer } from './test-api-server'
+import { expectForbiddenKeepsSession, recordRequests, setupTestService } from './test-service'
 
 describe('MotoApi against the stand-in service', () => {
-  let service: TestService
-
-  beforeAll(async () => {
-    service = await TestService.start()
-  })
-  afterAll(() => service.close())
-
-  beforeEach(async () => {
-    service.use()
-    await service.signIn(SEED_ACCOUNTS.superAdmin)
-    vi.spyOn(AppToast, 'show').mockImplementation(() => {})
-  })
+  const service = setupTestService({ signIn: SEED_ACCOUNTS.superAdmin })
 
   it('creates, edits, takes down and restores a catalogue model', async () => {
     const photo = await MotoApi.uploadPhoto(FileRegistry.register(new Blob(['bike']), 'bike.jpg'))
@@ -79,29 +57,15 @@ describe('MotoApi against the stand-in service', () => {
 
   it('refuses a rider with 4003 and keeps the rider signed in', async () => {
     await service.signIn(SEED_ACCOUNTS.rider)
-    const hook = vi.fn()
-    ApiClient.onUnauthorized = hook
-    await expect(MotoApi.queryAdminMotos('')).rejects.toMatchObject({ result: 4003 })
-    await expect(MotoApi.create('a', 'b', '')).rejects.toMatchObject({ result: 4003 })
-    expect(hook).not.toHaveBeenCalled()
-    expect(await TokenStorage.instance.getToken()).not.toBeNull()
+    await expectForbiddenKeepsSession(
+      () => MotoApi.queryAdminMotos(''),
+      () => MotoApi.create('a', 'b', ''),
+    )
   })
 })
 
 describe('MotoApi fallbacks', () => {
-  let server: TestApiServer
-
-  beforeAll(async () => {
-    server = await TestApiServer.start()
-  })
-  afterAll(() => server.close())
-
-  beforeEach(() => {
-    ApiClient.reset()
-    ApiConfig.setBaseUrl(server.url)
-    TokenStorage.reset()
-    setPrefsBackend(memoryPrefs({ token: 'tok' }))
-  })
+  const server = setupTestApiServer()
 
   it.each([
     ['data null', null],

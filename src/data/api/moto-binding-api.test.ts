@@ -1,39 +1,18 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { SEED_ACCOUNTS } from '../../../service/seed/seed'
-import { TokenStorage } from '../../core/storage/token-storage'
-import { AppToast } from '../../core/ui/app-toast'
 import { FileRegistry } from '../../platform/file-registry'
-import { setPrefsBackend } from '../../platform/preferences'
-import { ApiClient } from './api-client'
-import { ApiConfig } from './api-config'
 import { ApiException } from './api-exception'
+import { setupTestApiServer } from './endpoint-test-kit'
 import { MotoBindingApi } from './moto-binding-api'
-import { jsonAnswer, memoryPrefs, TestApiServer } from './test-api-server'
-import { recordRequests, TestService } from './test-service'
+import { jsonAnswer } from './test-api-server'
+import { expectForbiddenKeepsSession, recordRequests, setupTestService } from './test-service'
 import { UserApi } from './user-api'
 
 const proof = (n: number) => FileRegistry.register(new Blob([`proof ${n}`]), `proof${n}.jpg`)
 
-afterEach(() => {
-  vi.restoreAllMocks()
-  ApiConfig.setBaseUrl(null)
-  setPrefsBackend(null)
-  FileRegistry.reset()
-})
-
 describe('MotoBindingApi against the stand-in service', () => {
-  let service: TestService
-
-  beforeAll(async () => {
-    service = await TestService.start()
-  })
-  afterAll(() => service.close())
-
-  beforeEach(() => {
-    service.use()
-    vi.spyOn(AppToast, 'show').mockImplementation(() => {})
-  })
+  const service = setupTestService()
 
   it('applies, is approved, shows the vehicle in the showroom and unbinds it', async () => {
     await service.signIn(SEED_ACCOUNTS.rider2)
@@ -115,30 +94,15 @@ describe('MotoBindingApi against the stand-in service', () => {
 
   it('refuses a rider in the review with 4003 and keeps the rider signed in', async () => {
     await service.signIn(SEED_ACCOUNTS.rider)
-    const hook = vi.fn()
-    ApiClient.onUnauthorized = hook
-    await expect(MotoBindingApi.queryPending()).rejects.toMatchObject({ result: 4003 })
-    await expect(MotoBindingApi.review(1, '', 'approved')).rejects.toMatchObject({ result: 4003 })
-    expect(hook).not.toHaveBeenCalled()
-    expect(await TokenStorage.instance.getToken()).not.toBeNull()
+    await expectForbiddenKeepsSession(
+      () => MotoBindingApi.queryPending(),
+      () => MotoBindingApi.review(1, '', 'approved'),
+    )
   })
 })
 
 describe('MotoBindingApi without the service', () => {
-  let server: TestApiServer
-
-  beforeAll(async () => {
-    server = await TestApiServer.start()
-  })
-  afterAll(() => server.close())
-
-  beforeEach(() => {
-    ApiClient.reset()
-    ApiConfig.setBaseUrl(server.url)
-    TokenStorage.reset()
-    setPrefsBackend(memoryPrefs({ token: 'tok' }))
-    server.requests.length = 0
-  })
+  const server = setupTestApiServer()
 
   it.each([0, 4])('uploadProofPhotos refuses %i files before any request', async (count) => {
     const files = Array.from({ length: count }, (_, i) => proof(i))

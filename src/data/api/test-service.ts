@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest'
 import { buildTestApp, loginAs } from '../../../service/test/helpers'
 import { TokenStorage } from '../../core/storage/token-storage'
 import { setPrefsBackend } from '../../platform/preferences'
 import { ApiClient } from './api-client'
-import { ApiConfig } from './api-config'
+import { pointClientAt, setupFreshClient } from './endpoint-test-kit'
 import { memoryPrefs } from './test-api-server'
 
 /**
@@ -25,10 +25,7 @@ export class TestService {
 
   /** Points a fresh client at this service with no one signed in. */
   use(): void {
-    ApiClient.reset()
-    ApiConfig.setBaseUrl(this.url)
-    TokenStorage.reset()
-    setPrefsBackend(memoryPrefs())
+    pointClientAt(this.url, null)
   }
 
   /** Signs in through the real login path and hands the token to the client. */
@@ -50,6 +47,53 @@ export class TestService {
   async close(): Promise<void> {
     await this.app.close()
   }
+}
+
+/** The parts of the running `TestService` a test reaches for. */
+export type TestServiceHandle = Pick<TestService, 'app' | 'url' | 'signIn' | 'userId'>
+
+/**
+ * The stand-in service for the tests of the enclosing block, started once. Before each test a
+ * fresh client at it with every toast caught, signed in as `signIn` when given.
+ */
+export function setupTestService({ signIn }: { signIn?: string } = {}): TestServiceHandle {
+  let service: TestService | null = null
+  const running = (): TestService => {
+    if (service === null) throw new Error('the stand-in service is not running')
+    return service
+  }
+
+  beforeAll(async () => {
+    service = await TestService.start()
+  })
+  afterAll(() => service?.close())
+  setupFreshClient(() => running().url, null)
+  if (signIn !== undefined) beforeEach(() => running().signIn(signIn))
+
+  return {
+    get app() {
+      return running().app
+    },
+    get url() {
+      return running().url
+    },
+    signIn: (name, password) => running().signIn(name, password),
+    userId: (name) => running().userId(name),
+  }
+}
+
+/**
+ * Each call must fail with 4003; such a refusal neither calls the unauthorized hook nor drops
+ * the signed-in token.
+ */
+export async function expectForbiddenKeepsSession(
+  ...calls: (() => Promise<unknown>)[]
+): Promise<void> {
+  const hook = vi.fn()
+  ApiClient.onUnauthorized = hook
+  for (const call of calls) await expect(call()).rejects.toMatchObject({ result: 4003 })
+  expect(hook).not.toHaveBeenCalled()
+  expect(await TokenStorage.instance.getToken()).not.toBeNull()
 }
 
 /** One request as the client sent it: the query in order, a JSON body decoded. */

@@ -1,30 +1,13 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { TokenStorage } from '../../core/storage/token-storage'
-import { AppToast } from '../../core/ui/app-toast'
-import { setPrefsBackend } from '../../platform/preferences'
-import { ApiClient } from './api-client'
-import { ApiConfig } from './api-config'
+import { describe, expect, it } from 'vitest'
 import { ApiException } from './api-exception'
-import { jsonAnswer, memoryPrefs, TestApiServer } from './test-api-server'
-import { recordRequests, TestService } from './test-service'
+import { setupTestApiServer } from './endpoint-test-kit'
+import { jsonAnswer } from './test-api-server'
+import { recordRequests, setupTestService } from './test-service'
 import { UpdateApi } from './update-api'
 
-afterEach(() => {
-  vi.restoreAllMocks()
-  ApiConfig.setBaseUrl(null)
-  setPrefsBackend(null)
-})
-
 describe('UpdateApi against the stand-in service', () => {
-  let service: TestService
-
-  beforeAll(async () => {
-    service = await TestService.start()
-  })
-  afterAll(() => service.close())
-
-  beforeEach(() => service.use())
+  setupTestService()
 
   it('reads the published version, signed out too', async () => {
     const requests = recordRequests()
@@ -38,20 +21,7 @@ describe('UpdateApi against the stand-in service', () => {
 })
 
 describe('UpdateApi without a usable answer', () => {
-  let server: TestApiServer
-
-  beforeAll(async () => {
-    server = await TestApiServer.start()
-  })
-  afterAll(() => server.close())
-
-  beforeEach(() => {
-    ApiClient.reset()
-    ApiConfig.setBaseUrl(server.url)
-    TokenStorage.reset()
-    setPrefsBackend(memoryPrefs())
-    vi.spyOn(AppToast, 'show').mockImplementation(() => {})
-  })
+  const server = setupTestApiServer({ token: null })
 
   it('reads an empty object as version 0', async () => {
     server.handle = () => jsonAnswer({ result: 101, data: {} })

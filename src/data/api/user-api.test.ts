@@ -1,45 +1,23 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { SEED_ACCOUNTS } from '../../../service/seed/seed'
 import { TEST_PASSWORD } from '../../../service/test/helpers'
 import { TokenStorage } from '../../core/storage/token-storage'
 import { AppToast } from '../../core/ui/app-toast'
 import { FileRegistry } from '../../platform/file-registry'
-import { setPrefsBackend } from '../../platform/preferences'
 import { AdminAccessModel } from '../models/admin-access-model'
 import type { AdminRoleOption } from '../models/admin-role-option'
 import { AdminUserPage } from '../models/admin-user'
 import { FollowPage } from '../models/follow-user'
 import type { UserState } from '../models/user-state'
 import { ApiClient } from './api-client'
-import { ApiConfig } from './api-config'
 import { ApiException } from './api-exception'
-import { jsonAnswer, memoryPrefs, TestApiServer } from './test-api-server'
-import { recordRequests, type SentRequest, TestService } from './test-service'
+import { setupTestApiServer } from './endpoint-test-kit'
+import { jsonAnswer } from './test-api-server'
+import { recordRequests, type SentRequest, setupTestService } from './test-service'
 import { UserApi } from './user-api'
 
-let server: TestApiServer
-
-beforeAll(async () => {
-  server = await TestApiServer.start()
-})
-
-afterAll(() => server.close())
-
-beforeEach(() => {
-  ApiClient.reset()
-  ApiConfig.setBaseUrl(server.url)
-  TokenStorage.reset()
-  setPrefsBackend(memoryPrefs({ token: 'tok' }))
-  server.requests.length = 0
-  vi.spyOn(AppToast, 'show').mockImplementation(() => {})
-})
-
-afterEach(() => {
-  vi.restoreAllMocks()
-  ApiConfig.setBaseUrl(null)
-  setPrefsBackend(null)
-})
+const server = setupTestApiServer()
 
 describe('UserApi.getProfile', () => {
   it('reads the profile from data with the bearer token', async () => {
@@ -78,18 +56,14 @@ describe('UserApi.getProfile', () => {
 })
 
 describe('UserApi against the stand-in service', () => {
-  let service: TestService
+  const service = setupTestService()
   let ids: Record<string, number>
 
-  beforeAll(async () => {
-    service = await TestService.start()
+  beforeAll(() => {
     ids = Object.fromEntries(
       Object.values(SEED_ACCOUNTS).map((name) => [name, service.userId(name)]),
     )
   })
-  afterAll(() => service.close())
-
-  beforeEach(() => service.use())
 
   interface Row {
     name: string
@@ -274,20 +248,13 @@ describe('UserApi against the stand-in service', () => {
 })
 
 describe('UserApi back office against the stand-in service', () => {
-  let service: TestService
+  const service = setupTestService({ signIn: SEED_ACCOUNTS.superAdmin })
   let ids: Record<string, number>
 
-  beforeAll(async () => {
-    service = await TestService.start()
+  beforeAll(() => {
     ids = Object.fromEntries(
       Object.values(SEED_ACCOUNTS).map((name) => [name, service.userId(name)]),
     )
-  })
-  afterAll(() => service.close())
-
-  beforeEach(async () => {
-    service.use()
-    await service.signIn(SEED_ACCOUNTS.superAdmin)
   })
 
   it.each([

@@ -1,34 +1,15 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { SEED_ACCOUNTS } from '../../../service/seed/seed'
-import { TokenStorage } from '../../core/storage/token-storage'
 import { AppToast } from '../../core/ui/app-toast'
-import { setPrefsBackend } from '../../platform/preferences'
 import { WalletOverview } from '../models/wallet-overview'
-import { ApiClient } from './api-client'
-import { ApiConfig } from './api-config'
-import { jsonAnswer, memoryPrefs, TestApiServer } from './test-api-server'
-import { recordRequests, TestService } from './test-service'
+import { setupTestApiServer } from './endpoint-test-kit'
+import { jsonAnswer } from './test-api-server'
+import { recordRequests, setupTestService } from './test-service'
 import { WalletApi } from './wallet-api'
 
-afterEach(() => {
-  vi.restoreAllMocks()
-  ApiConfig.setBaseUrl(null)
-  setPrefsBackend(null)
-})
-
 describe('WalletApi against the stand-in service', () => {
-  let service: TestService
-
-  beforeAll(async () => {
-    service = await TestService.start()
-  })
-  afterAll(() => service.close())
-
-  beforeEach(async () => {
-    service.use()
-    await service.signIn(SEED_ACCOUNTS.rider)
-  })
+  setupTestService({ signIn: SEED_ACCOUNTS.rider })
 
   it('reads the balance and a page of movements', async () => {
     const requests = recordRequests()
@@ -53,20 +34,7 @@ describe('WalletApi against the stand-in service', () => {
 })
 
 describe('WalletApi fallbacks', () => {
-  let server: TestApiServer
-
-  beforeAll(async () => {
-    server = await TestApiServer.start()
-  })
-  afterAll(() => server.close())
-
-  beforeEach(() => {
-    ApiClient.reset()
-    ApiConfig.setBaseUrl(server.url)
-    TokenStorage.reset()
-    setPrefsBackend(memoryPrefs({ token: 'tok' }))
-    vi.spyOn(AppToast, 'show').mockImplementation(() => {})
-  })
+  const server = setupTestApiServer()
 
   it.each([
     ['no data', { result: 101 }],

@@ -1,35 +1,14 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { SEED_ACCOUNTS } from '../../../service/seed/seed'
-import { TokenStorage } from '../../core/storage/token-storage'
-import { AppToast } from '../../core/ui/app-toast'
-import { setPrefsBackend } from '../../platform/preferences'
-import { ApiClient } from './api-client'
-import { ApiConfig } from './api-config'
 import { ApiException } from './api-exception'
-import { jsonAnswer, memoryPrefs, TestApiServer } from './test-api-server'
-import { recordRequests, TestService } from './test-service'
+import { setupTestApiServer } from './endpoint-test-kit'
+import { jsonAnswer } from './test-api-server'
+import { recordRequests, setupTestService } from './test-service'
 import { WeatherApi } from './weather-api'
 
-afterEach(() => {
-  vi.restoreAllMocks()
-  ApiConfig.setBaseUrl(null)
-  setPrefsBackend(null)
-})
-
 describe('WeatherApi against the stand-in service', () => {
-  let service: TestService
-
-  beforeAll(async () => {
-    service = await TestService.start()
-  })
-  afterAll(() => service.close())
-
-  beforeEach(async () => {
-    service.use()
-    await service.signIn(SEED_ACCOUNTS.rider)
-    vi.spyOn(AppToast, 'show').mockImplementation(() => {})
-  })
+  setupTestService({ signIn: SEED_ACCOUNTS.rider })
 
   it('sends the longitude first, as reals, and reads the conditions', async () => {
     const requests = recordRequests()
@@ -48,19 +27,7 @@ describe('WeatherApi against the stand-in service', () => {
 })
 
 describe('WeatherApi without a usable answer', () => {
-  let server: TestApiServer
-
-  beforeAll(async () => {
-    server = await TestApiServer.start()
-  })
-  afterAll(() => server.close())
-
-  beforeEach(() => {
-    ApiClient.reset()
-    ApiConfig.setBaseUrl(server.url)
-    TokenStorage.reset()
-    setPrefsBackend(memoryPrefs())
-  })
+  const server = setupTestApiServer({ token: null })
 
   it.each([
     ['data null', { result: 101, data: null }],
