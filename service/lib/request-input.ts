@@ -52,6 +52,17 @@ export function idParam(value: unknown, message = '参数不正确'): number {
 }
 
 /** A query flag written as "true" or "false". */
+/** The record that the `:id` of a route's params names; a bad id or no such record is not found. */
+export function recordAt<T>(
+  params: unknown,
+  find: (id: number) => T | undefined,
+  missing: string,
+): T {
+  const record = find(idParam((params as { id?: unknown }).id))
+  if (!record) throw notFound(missing)
+  return record
+}
+
 export function queryFlag(value: unknown, message: string): boolean {
   if (value === 'true') return true
   if (value === 'false') return false

@@ -1,6 +1,8 @@
 import type { Paging } from '../lib/paging'
 import { timeText } from '../lib/time-text'
 import type { Db } from '../plugins/db'
+import { createMarkToggle } from './mark-toggle'
+import { preparePages } from './paged-query'
 import { type PersonRow, personColumns } from './person-columns'
 
 export type ArticleRow = {
@@ -118,19 +120,16 @@ interface FeedParams {
 
 export function createArticleRepo(db: Db) {
   const byId = db.prepare<{ id: number; viewer: number }, ArticleRow>(`${SELECT} WHERE a.id = @id`)
-  const prepareFeed = (order: string) => ({
-    rows: db.prepare<FeedParams & { limit: number; offset: number }, ArticleRow>(
-      `${SELECT} WHERE ${FEED_WHERE} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-    ),
-    total: db.prepare<FeedParams, { n: number }>(
-      `SELECT count(*) AS n FROM articles a WHERE ${FEED_WHERE}`,
-    ),
-  })
-  const feeds = {
-    latest: prepareFeed(ORDERS.latest),
-    hot: prepareFeed(ORDERS.hot),
-    recommend: prepareFeed(ORDERS.recommend),
-  }
+  const feeds = preparePages<keyof typeof ORDERS, FeedParams, ArticleRow>(
+    db,
+    SELECT,
+    'articles a',
+    {
+      latest: { where: FEED_WHERE, order: ORDERS.latest },
+      hot: { where: FEED_WHERE, order: ORDERS.hot },
+      recommend: { where: FEED_WHERE, order: ORDERS.recommend },
+    },
+  )
   const byAuthor = db.prepare<{ author: number; viewer: number }, ArticleRow>(
     `${SELECT} WHERE a.author_id = @author AND a.is_deleted = 0 ORDER BY a.id DESC`,
   )
@@ -165,28 +164,8 @@ export function createArticleRepo(db: Db) {
       update_time = ?
     WHERE id = ?`)
   const remove = db.prepare('DELETE FROM articles WHERE id = ?')
-  const likedBy = db.prepare<[number, number], { n: number }>(
-    'SELECT count(*) AS n FROM article_likes WHERE article_id = ? AND user_id = ?',
-  )
-  const addLike = db.prepare(
-    'INSERT INTO article_likes (article_id, user_id, create_time) VALUES (?, ?, ?)',
-  )
-  const dropLike = db.prepare('DELETE FROM article_likes WHERE article_id = ? AND user_id = ?')
-  const likes = db.prepare<[number], { n: number }>(
-    'SELECT count(*) AS n FROM article_likes WHERE article_id = ?',
-  )
-  const favoredBy = db.prepare<[number, number], { n: number }>(
-    'SELECT count(*) AS n FROM article_favorites WHERE article_id = ? AND user_id = ?',
-  )
-  const addFavorite = db.prepare(
-    'INSERT INTO article_favorites (article_id, user_id, create_time) VALUES (?, ?, ?)',
-  )
-  const dropFavorite = db.prepare(
-    'DELETE FROM article_favorites WHERE article_id = ? AND user_id = ?',
-  )
-  const favoriteCount = db.prepare<[number], { n: number }>(
-    'SELECT count(*) AS n FROM article_favorites WHERE article_id = ?',
-  )
+  const likeMarks = createMarkToggle(db, 'article_likes', 'article_id')
+  const favoriteMarks = createMarkToggle(db, 'article_favorites', 'article_id')
 
   return {
     find(id: number, viewer: number | undefined): ArticleRow | undefined {
@@ -195,16 +174,12 @@ export function createArticleRepo(db: Db) {
 
     feed(query: FeedQuery, paging: Paging, viewer: number | undefined) {
       const order = query.mode === 'recommend' ? 'recommend' : query.sort
-      const feed = feeds[order]
       const params = {
         viewer: viewer ?? 0,
         live: query.isLive ?? null,
         pattern: query.pattern ?? null,
       }
-      return {
-        list: feed.rows.all({ ...params, limit: paging.pageSize, offset: paging.offset }),
-        total: feed.total.get(params)!.n,
-      }
+      return feeds[order](params, paging)
     },
 
     byAuthor(authorId: number, viewer: number | undefined): ArticleRow[] {
@@ -291,21 +266,13 @@ export function createArticleRepo(db: Db) {
     },
 
     toggleLike(id: number, userId: number): { liked: boolean; likeCount: number } {
-      return db.transaction(() => {
-        const liked = likedBy.get(id, userId)!.n === 0
-        if (liked) addLike.run(id, userId, timeText())
-        else dropLike.run(id, userId)
-        return { liked, likeCount: likes.get(id)!.n }
-      })()
+      const { marked, count } = likeMarks(id, userId)
+      return { liked: marked, likeCount: count }
     },
 
     toggleFavorite(id: number, userId: number): { favorited: boolean; favoriteCount: number } {
-      return db.transaction(() => {
-        const favorited = favoredBy.get(id, userId)!.n === 0
-        if (favorited) addFavorite.run(id, userId, timeText())
-        else dropFavorite.run(id, userId)
-        return { favorited, favoriteCount: favoriteCount.get(id)!.n }
-      })()
+      const { marked, count } = favoriteMarks(id, userId)
+      return { favorited: marked, favoriteCount: count }
     },
   }
 }

@@ -1,6 +1,8 @@
 import type { Paging } from '../lib/paging'
 import { timeText } from '../lib/time-text'
 import type { Db } from '../plugins/db'
+import { createMarkToggle } from './mark-toggle'
+import { type ListSql, preparePages } from './paged-query'
 import { type PersonRow, personColumns } from './person-columns'
 
 export type RouteStatus = 'draft' | 'pending' | 'published' | 'rejected' | 'archived'
@@ -170,7 +172,7 @@ const KEYWORD = `(@pattern IS NULL OR r.title LIKE @pattern ESCAPE '\\'
   OR r.start_name LIKE @pattern ESCAPE '\\' OR r.end_name LIKE @pattern ESCAPE '\\')`
 const TAG = '(@tag IS NULL OR EXISTS (SELECT 1 FROM json_each(r.tags) t WHERE t.value = @tag))'
 
-const LISTS: Record<RouteListKind, { where: string; order: string }> = {
+const LISTS: Record<RouteListKind, ListSql> = {
   public: {
     where: `${PUBLIC} AND ${KEYWORD} AND ${TAG}`,
     order: 'r.is_featured DESC, r.featured_sort, r.id DESC',
@@ -208,17 +210,7 @@ export function createRouteRepo(db: Db) {
   const byId = db.prepare<{ id: number; viewer: number }, RouteRow>(
     `${SELECT} WHERE r.id = @id AND r.is_deleted = 0`,
   )
-  const prepareList = ({ where, order }: { where: string; order: string }) => ({
-    rows: db.prepare<ListParams & { limit: number; offset: number }, RouteRow>(
-      `${SELECT} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-    ),
-    total: db.prepare<ListParams, { n: number }>(
-      `SELECT count(*) AS n FROM routes r WHERE ${where}`,
-    ),
-  })
-  const lists = Object.fromEntries(
-    Object.entries(LISTS).map(([kind, list]) => [kind, prepareList(list)]),
-  ) as Record<RouteListKind, ReturnType<typeof prepareList>>
+  const lists = preparePages<RouteListKind, ListParams, RouteRow>(db, SELECT, 'routes r', LISTS)
   const waypointsOf = db.prepare<{ ids: string }, WaypointRow>(`
     SELECT route_id, name, address, longitude, latitude, point_type, tips, stay_minutes,
       sort_order
@@ -279,16 +271,7 @@ export function createRouteRepo(db: Db) {
   const countOf = db.prepare<[number], { n: number }>(
     'SELECT count(*) AS n FROM routes WHERE creator_id = ? AND is_deleted = 0',
   )
-  const favoredBy = db.prepare<[number, number], { n: number }>(
-    'SELECT count(*) AS n FROM route_favorites WHERE route_id = ? AND user_id = ?',
-  )
-  const addFavorite = db.prepare(
-    'INSERT INTO route_favorites (route_id, user_id, create_time) VALUES (?, ?, ?)',
-  )
-  const dropFavorite = db.prepare('DELETE FROM route_favorites WHERE route_id = ? AND user_id = ?')
-  const favoriteCount = db.prepare<[number], { n: number }>(
-    'SELECT count(*) AS n FROM route_favorites WHERE route_id = ?',
-  )
+  const favoriteMarks = createMarkToggle(db, 'route_favorites', 'route_id')
 
   const comments = db.prepare<{ route: number; limit: number; offset: number }, RouteCommentRow>(`
     SELECT c.id, c.content, c.create_time, ${personColumns('u', 'author')}
@@ -384,11 +367,7 @@ export function createRouteRepo(db: Db) {
         pattern: filter.pattern ?? null,
         tag: filter.tag ?? null,
       }
-      const list = lists[kind]
-      return {
-        list: list.rows.all({ ...params, limit: paging.pageSize, offset: paging.offset }),
-        total: list.total.get(params)!.n,
-      }
+      return lists[kind](params, paging)
     },
 
     /** Stops and pictures of the given routes, keyed by route id. */
@@ -454,12 +433,8 @@ export function createRouteRepo(db: Db) {
     },
 
     toggleFavorite(id: number, userId: number): { favorited: boolean; favoriteCount: number } {
-      return db.transaction(() => {
-        const favorited = favoredBy.get(id, userId)!.n === 0
-        if (favorited) addFavorite.run(id, userId, timeText())
-        else dropFavorite.run(id, userId)
-        return { favorited, favoriteCount: favoriteCount.get(id)!.n }
-      })()
+      const { marked, count } = favoriteMarks(id, userId)
+      return { favorited: marked, favoriteCount: count }
     },
 
     comments(routeId: number, paging: Paging) {

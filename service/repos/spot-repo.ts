@@ -1,6 +1,8 @@
 import type { Paging } from '../lib/paging'
 import { timeText } from '../lib/time-text'
 import type { Db } from '../plugins/db'
+import { createMarkToggle } from './mark-toggle'
+import { type ListSql, preparePages } from './paged-query'
 import { type PersonRow, personColumns } from './person-columns'
 
 /** Review states; anything but approved and rejected reads as under review. */
@@ -82,7 +84,7 @@ const SELECT = `
 /** What is on the map and in the public list: approved spots not merged into another. */
 const ON_MAP = `s.status = 'approved' AND s.parent_id IS NULL`
 
-const LISTS: Record<SpotListKind, { where: string; order: string }> = {
+const LISTS: Record<SpotListKind, ListSql> = {
   public: { where: ON_MAP, order: 's.is_featured DESC, s.id DESC' },
   mine: { where: 's.creator_id = @viewer', order: 's.id DESC' },
   favorites: {
@@ -106,17 +108,7 @@ export function createSpotRepo(db: Db) {
   const byIds = db.prepare<{ ids: string; viewer: number }, SpotRow>(
     `${SELECT} WHERE s.id IN (SELECT value FROM json_each(@ids))`,
   )
-  const prepareList = ({ where, order }: { where: string; order: string }) => ({
-    rows: db.prepare<ListParams & { limit: number; offset: number }, SpotRow>(
-      `${SELECT} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-    ),
-    total: db.prepare<ListParams, { n: number }>(
-      `SELECT count(*) AS n FROM spots s WHERE ${where}`,
-    ),
-  })
-  const lists = Object.fromEntries(
-    Object.entries(LISTS).map(([kind, list]) => [kind, prepareList(list)]),
-  ) as Record<SpotListKind, ReturnType<typeof prepareList>>
+  const lists = preparePages<SpotListKind, ListParams, SpotRow>(db, SELECT, 'spots s', LISTS)
   const related = db.prepare<[number], RelatedSpotRow>(`
     SELECT s.id, s.name, s.description, s.cover, s.create_time, s.creator_id,
       (SELECT count(*) FROM spot_comments c WHERE c.spot_id = s.id) AS comment_count
@@ -146,26 +138,8 @@ export function createSpotRepo(db: Db) {
     SELECT coalesce(sum(status = 'approved'), 0) AS approved,
       coalesce(sum(status IN ('approved', 'pending')), 0) AS active
     FROM spots WHERE creator_id = ?`)
-  const likeOf = db.prepare<[number, number], { n: number }>(
-    'SELECT count(*) AS n FROM spot_likes WHERE spot_id = ? AND user_id = ?',
-  )
-  const addLike = db.prepare(
-    'INSERT INTO spot_likes (spot_id, user_id, create_time) VALUES (?, ?, ?)',
-  )
-  const dropLike = db.prepare('DELETE FROM spot_likes WHERE spot_id = ? AND user_id = ?')
-  const likes = db.prepare<[number], { n: number }>(
-    'SELECT count(*) AS n FROM spot_likes WHERE spot_id = ?',
-  )
-  const favoriteOf = db.prepare<[number, number], { n: number }>(
-    'SELECT count(*) AS n FROM spot_favorites WHERE spot_id = ? AND user_id = ?',
-  )
-  const addFavorite = db.prepare(
-    'INSERT INTO spot_favorites (spot_id, user_id, create_time) VALUES (?, ?, ?)',
-  )
-  const dropFavorite = db.prepare('DELETE FROM spot_favorites WHERE spot_id = ? AND user_id = ?')
-  const favorites = db.prepare<[number], { n: number }>(
-    'SELECT count(*) AS n FROM spot_favorites WHERE spot_id = ?',
-  )
+  const likeMarks = createMarkToggle(db, 'spot_likes', 'spot_id')
+  const favoriteMarks = createMarkToggle(db, 'spot_favorites', 'spot_id')
 
   return {
     find(id: number, viewer: number | undefined): SpotRow | undefined {
@@ -181,12 +155,7 @@ export function createSpotRepo(db: Db) {
     },
 
     page(kind: SpotListKind, paging: Paging, viewer: number | undefined, status?: string) {
-      const params = { viewer: viewer ?? 0, status: status ?? null }
-      const list = lists[kind]
-      return {
-        list: list.rows.all({ ...params, limit: paging.pageSize, offset: paging.offset }),
-        total: list.total.get(params)!.n,
-      }
+      return lists[kind]({ viewer: viewer ?? 0, status: status ?? null }, paging)
     },
 
     related(id: number): RelatedSpotRow[] {
@@ -244,21 +213,13 @@ export function createSpotRepo(db: Db) {
     },
 
     toggleLike(id: number, userId: number): { liked: boolean; likeCount: number } {
-      return db.transaction(() => {
-        const liked = likeOf.get(id, userId)!.n === 0
-        if (liked) addLike.run(id, userId, timeText())
-        else dropLike.run(id, userId)
-        return { liked, likeCount: likes.get(id)!.n }
-      })()
+      const { marked, count } = likeMarks(id, userId)
+      return { liked: marked, likeCount: count }
     },
 
     toggleFavorite(id: number, userId: number): { favorited: boolean; favoriteCount: number } {
-      return db.transaction(() => {
-        const favorited = favoriteOf.get(id, userId)!.n === 0
-        if (favorited) addFavorite.run(id, userId, timeText())
-        else dropFavorite.run(id, userId)
-        return { favorited, favoriteCount: favorites.get(id)!.n }
-      })()
+      const { marked, count } = favoriteMarks(id, userId)
+      return { favorited: marked, favoriteCount: count }
     },
   }
 }

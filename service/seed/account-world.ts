@@ -12,8 +12,9 @@ import {
 } from '../repos/membership-repo'
 import { createMotoRepo } from '../repos/moto-repo'
 import { createSystemMessageRepo } from '../repos/system-message-repo'
-import { createUserRepo, type User } from '../repos/user-repo'
+import { createUserRepo } from '../repos/user-repo'
 import { createWalletRepo } from '../repos/wallet-repo'
+import { seededUser } from './seeded-user'
 
 /** Back-office roles; the seeded operator holds the first one. */
 export const SEED_ROLES = [
@@ -170,11 +171,7 @@ export function seedAccountWorld(db: Db, operatorPermissions: readonly AdminPerm
   const messages = createSystemMessageRepo(db)
   const now = Date.now()
 
-  const user = (name: string): User => {
-    const found = users.findByName(name)
-    if (!found) throw new Error(`[seed] account ${name} is missing`)
-    return found
-  }
+  const user = (name: string) => seededUser(users, name)
   const rider = user('rider')
   const rider2 = user('rider2')
   const superAdmin = user('superadmin')

@@ -9,6 +9,7 @@ import { createRideTeamRepo } from '../repos/ride-team-repo'
 import { createRouteRepo, type RouteFields } from '../repos/route-repo'
 import { createSpotRepo, type SpotStatus } from '../repos/spot-repo'
 import { createUserRepo, type User } from '../repos/user-repo'
+import { seededUser } from './seeded-user'
 
 const HOUR_MS = 3_600_000
 const DAY_MS = 24 * HOUR_MS
@@ -177,11 +178,7 @@ export function seedContentWorld(db: Db, now = Date.now()): void {
   const messages = createMessageRepo(db)
   const teams = createRideTeamRepo(db)
 
-  const user = (name: string): User => {
-    const found = users.findByName(name)
-    if (!found) throw new Error(`[seed] account ${name} is missing`)
-    return found
-  }
+  const user = (name: string) => seededUser(users, name)
   const rider = user('rider')
   const rider2 = user('rider2')
   const operator = user('operator')

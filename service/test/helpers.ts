@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach } from 'vitest'
 import { type AppOptions, buildApp } from '../app'
 import { hashPassword, scryptParams } from '../lib/password'
 import { createUserRepo, type NewUser } from '../repos/user-repo'
@@ -13,6 +14,25 @@ export const TEST_PASSWORD = 'test-pass-2026'
 /** A fresh, seeded, silent app on an in-memory store. Close it when the case ends. */
 export function buildTestApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   return buildApp({ db: ':memory:', logger: false, seedPassword: TEST_PASSWORD, ...opts })
+}
+
+/**
+ * Per case: a fresh app (as `buildTestApp` builds it) handed to `ready`, and closed after the
+ * case. The file keeps its own `app` and session bindings and sets them in `ready`.
+ */
+export function withTestApp(
+  ready: (app: FastifyInstance) => void | Promise<void>,
+  opts: AppOptions = {},
+): void {
+  let app: FastifyInstance | undefined
+  beforeEach(async () => {
+    app = await buildTestApp(opts)
+    await ready(app)
+  })
+  afterEach(async () => {
+    await app?.close()
+    app = undefined
+  })
 }
 
 export interface Session {
@@ -38,6 +58,16 @@ export async function loginAs(
     throw new Error(`login as ${name} failed: ${res.statusCode} ${res.body}`)
   }
   return { token, headers: { authorization: `Bearer ${token}` } }
+}
+
+/** Signs in each of `names` at once; the sessions come back in the order of the names. */
+export function loginAll<const Names extends readonly string[]>(
+  app: FastifyInstance,
+  ...names: Names
+): Promise<{ [K in keyof Names]: Session }> {
+  return Promise.all(names.map((name) => loginAs(app, name))) as Promise<{
+    [K in keyof Names]: Session
+  }>
 }
 
 /** Adds an account beside the seeded ones (password TEST_PASSWORD unless given); returns its id. */

@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, call, loginAs, type Session } from '../../test/helpers'
+import { describe, expect, it } from 'vitest'
+import { call, loginAs, type Session, withTestApp } from '../../test/helpers'
 
 let app: FastifyInstance
 let admin: Session
-beforeEach(async () => {
-  app = await buildTestApp()
+withTestApp(async (built) => {
+  app = built
   admin = await loginAs(app, 'superadmin')
 })
-afterEach(() => app.close())
 
 // Seeded ids: rider 1, rider2 2, superadmin 3, admin 4, operator 5.
 describe('user list and configuration', () => {

@@ -2,14 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { checkNewPassword, checkNickname } from '../../lib/account-rules'
 import { pageOf, readPaging } from '../../lib/paging'
 import { hashPassword } from '../../lib/password'
-import {
-  badRequest,
-  fieldsOf,
-  idParam,
-  keywordOf,
-  notFound,
-  optionalText,
-} from '../../lib/request-input'
+import { badRequest, fieldsOf, keywordOf, optionalText, recordAt } from '../../lib/request-input'
 import { timeText } from '../../lib/time-text'
 import {
   AdminPermission,
@@ -44,11 +37,8 @@ export default async function adminUserRoutes(app: FastifyInstance): Promise<voi
   const memberships = createMembershipRepo(app.db)
   const tokens = createTokenRepo(app.db)
 
-  const targetOf = (request: FastifyRequest): User => {
-    const user = users.findById(idParam((request.params as { id: string }).id))
-    if (!user) throw notFound(ADMIN_USER_MESSAGES.unknownUser)
-    return user
-  }
+  const targetOf = (request: FastifyRequest): User =>
+    recordAt(request.params, users.findById, ADMIN_USER_MESSAGES.unknownUser)
 
   /** The target, when the operator may act on it by `rule`; otherwise the refusal is sent. */
   const guardedTarget = (

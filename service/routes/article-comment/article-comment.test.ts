@@ -1,18 +1,14 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, call, loginAs, type Session } from '../../test/helpers'
+import { describe, expect, it } from 'vitest'
+import { call, loginAll, type Session, withTestApp } from '../../test/helpers'
 
 let app: FastifyInstance
 let rider: Session
 let rider2: Session
 
-beforeEach(async () => {
-  app = await buildTestApp()
-  ;[rider, rider2] = await Promise.all([loginAs(app, 'rider'), loginAs(app, 'rider2')])
-})
-
-afterEach(async () => {
-  await app.close()
+withTestApp(async (built) => {
+  app = built
+  ;[rider, rider2] = await loginAll(app, 'rider', 'rider2')
 })
 
 const thread = async (articleId: string, session?: Session) =>

@@ -2,7 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { placeReply } from '../../lib/comment-reply'
 import { canSeeArticle } from '../../lib/content-access'
 import { notAllowed } from '../../lib/content-input'
-import { fieldsOf, idParam, notFound, optionalInt, requiredText } from '../../lib/request-input'
+import {
+  fieldsOf,
+  idParam,
+  notFound,
+  optionalInt,
+  recordAt,
+  requiredText,
+} from '../../lib/request-input'
 import { requireUser } from '../../plugins/auth'
 import { ok } from '../../plugins/envelope'
 import { type ArticleRow, createArticleRepo } from '../../repos/article-repo'
@@ -36,11 +43,8 @@ export default async function articleCommentRoutes(app: FastifyInstance): Promis
     return article
   }
 
-  const commentAt = (request: FastifyRequest) => {
-    const comment = comments.find(idParam((request.params as { id: string }).id))
-    if (!comment) throw notFound(ARTICLE_COMMENT_MESSAGES.unknownComment)
-    return comment
-  }
+  const commentAt = (request: FastifyRequest) =>
+    recordAt(request.params, comments.find, ARTICLE_COMMENT_MESSAGES.unknownComment)
 
   app.get('/list', async (request) => {
     const article = articleOf(request, fieldsOf(request.query).articleId)

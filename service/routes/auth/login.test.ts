@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { verifyPassword } from '../../lib/password'
 import { UserStatus } from '../../repos/user-repo'
 import { SEED_ACCOUNTS } from '../../seed/seed'
-import { addUser, buildTestApp, TEST_PASSWORD } from '../../test/helpers'
+import { addUser, TEST_PASSWORD, withTestApp } from '../../test/helpers'
 import { LOGIN_MESSAGES } from './index'
 
 let app: FastifyInstance
 
-beforeEach(async () => {
-  app = await buildTestApp()
+withTestApp(async (built) => {
+  app = built
   await addUser(app, { name: 'banned', status: UserStatus.banned, active: 0 })
   await addUser(app, {
     name: 'pending',
@@ -19,7 +19,6 @@ beforeEach(async () => {
   })
   await addUser(app, { name: 'spaced', password: ' pass word ' })
 })
-afterEach(() => app.close())
 
 function login(payload: unknown) {
   return app.inject({ method: 'POST', url: '/api/login', payload: payload as object })

@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, call, loginAs, type Session } from '../../test/helpers'
+import { describe, expect, it } from 'vitest'
+import { call, loginAs, type Session, withTestApp } from '../../test/helpers'
 
 let app: FastifyInstance
 let operator: Session
-beforeEach(async () => {
-  app = await buildTestApp()
+withTestApp(async (built) => {
+  app = built
   operator = await loginAs(app, 'operator')
 })
-afterEach(() => app.close())
 
 const publicList = async () => (await call(app, 'GET', '/api/banner/list')).body.data
 const adminIds = async () =>

@@ -4,11 +4,10 @@ import {
   badRequest,
   charCount,
   fieldsOf,
-  idParam,
   keywordOf,
-  notFound,
   optionalText,
   queryFlag,
+  recordAt,
 } from '../../lib/request-input'
 import { AdminPermission } from '../../permissions'
 import { requirePermission } from '../../plugins/auth'
@@ -67,11 +66,8 @@ export default async function bannerRoutes(app: FastifyInstance): Promise<void> 
   await app.register(async (admin) => {
     admin.addHook('preHandler', requirePermission(AdminPermission.bannerManage))
 
-    const bannerAt = (request: FastifyRequest) => {
-      const banner = banners.find(idParam((request.params as { id: string }).id))
-      if (!banner) throw notFound(BANNER_MESSAGES.unknownBanner)
-      return banner
-    }
+    const bannerAt = (request: FastifyRequest) =>
+      recordAt(request.params, banners.find, BANNER_MESSAGES.unknownBanner)
 
     admin.get('/admin/list', async (request) => {
       const paging = readPaging(request.query, 20, 100)

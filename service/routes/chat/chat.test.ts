@@ -1,23 +1,15 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, call, loginAs, type Session } from '../../test/helpers'
+import { describe, expect, it } from 'vitest'
+import { call, loginAll, type Session, withTestApp } from '../../test/helpers'
 
 let app: FastifyInstance
 let rider: Session
 let rider2: Session
 let admin: Session
 
-beforeEach(async () => {
-  app = await buildTestApp()
-  ;[rider, rider2, admin] = await Promise.all([
-    loginAs(app, 'rider'),
-    loginAs(app, 'rider2'),
-    loginAs(app, 'admin'),
-  ])
-})
-
-afterEach(async () => {
-  await app.close()
+withTestApp(async (built) => {
+  app = built
+  ;[rider, rider2, admin] = await loginAll(app, 'rider', 'rider2', 'admin')
 })
 
 const conversations = async (session: Session) =>

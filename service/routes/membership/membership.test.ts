@@ -1,15 +1,14 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { FREE_BENEFITS, MEMBER_BENEFITS } from '../../repos/membership-repo'
-import { buildTestApp, call, loginAs, type Session } from '../../test/helpers'
+import { call, loginAs, type Session, withTestApp } from '../../test/helpers'
 
 let app: FastifyInstance
 let admin: Session
-beforeEach(async () => {
-  app = await buildTestApp()
+withTestApp(async (built) => {
+  app = built
   admin = await loginAs(app, 'superadmin')
 })
-afterEach(() => app.close())
 
 const me = async (name: string) =>
   (await call(app, 'GET', '/api/membership/me', { session: await loginAs(app, name) })).body.data

@@ -4,10 +4,9 @@ import {
   badRequest,
   charCount,
   fieldsOf,
-  idParam,
   keywordOf,
-  notFound,
   optionalText,
+  recordAt,
 } from '../../lib/request-input'
 import { AdminPermission } from '../../permissions'
 import { requirePermission } from '../../plugins/auth'
@@ -43,11 +42,8 @@ export default async function motoAdminRoutes(app: FastifyInstance): Promise<voi
     return { name, brand, photo }
   }
 
-  const modelAt = (request: FastifyRequest) => {
-    const moto = motos.find(idParam((request.params as { id: string }).id))
-    if (!moto) throw notFound(MOTO_MESSAGES.unknownMoto)
-    return moto
-  }
+  const modelAt = (request: FastifyRequest) =>
+    recordAt(request.params, motos.find, MOTO_MESSAGES.unknownMoto)
 
   app.get('/list', async (request) => {
     const paging = readPaging(request.query, 20, 100)

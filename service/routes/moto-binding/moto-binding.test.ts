@@ -1,18 +1,15 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, call, loginAs, type Session, uploadFile } from '../../test/helpers'
+import { describe, expect, it } from 'vitest'
+import { call, loginAll, type Session, uploadFile, withTestApp } from '../../test/helpers'
 
 let app: FastifyInstance
 let rider: Session
 let rider2: Session
 let reviewer: Session
-beforeEach(async () => {
-  app = await buildTestApp()
-  rider = await loginAs(app, 'rider')
-  rider2 = await loginAs(app, 'rider2')
-  reviewer = await loginAs(app, 'admin')
+withTestApp(async (built) => {
+  app = built
+  ;[rider, rider2, reviewer] = await loginAll(app, 'rider', 'rider2', 'admin')
 })
-afterEach(() => app.close())
 
 // Seeded: motos 1 450SR … 13 GSX250R (taken down); rider holds approved bindings 1 (450SR,
 // shown) and 2 (MT-07) and pending 3; rider2 has rejected 4 and pending 5.

@@ -1,24 +1,16 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { seedExtraSpots } from '../../seed/content-seed'
-import { buildTestApp, call, loginAs, type Session } from '../../test/helpers'
+import { call, loginAll, loginAs, type Session, withTestApp } from '../../test/helpers'
 
 let app: FastifyInstance
 let rider: Session
 let rider2: Session
 let admin: Session
 
-beforeEach(async () => {
-  app = await buildTestApp()
-  ;[rider, rider2, admin] = await Promise.all([
-    loginAs(app, 'rider'),
-    loginAs(app, 'rider2'),
-    loginAs(app, 'admin'),
-  ])
-})
-
-afterEach(async () => {
-  await app.close()
+withTestApp(async (built) => {
+  app = built
+  ;[rider, rider2, admin] = await loginAll(app, 'rider', 'rider2', 'admin')
 })
 
 /** The JSON types the client's `Spot` reader insists on. */

@@ -2,20 +2,30 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { signUpload } from '../../lib/upload-rules'
-import { buildTestApp, call, loginAs, md5Of, type Session, uploadFile } from '../../test/helpers'
+import {
+  buildTestApp,
+  call,
+  loginAs,
+  md5Of,
+  type Session,
+  uploadFile,
+  withTestApp,
+} from '../../test/helpers'
 
 const SECRET = 'test-storage-secret'
 const bytes = Buffer.from('\xff\xd8 a small jpeg-ish picture')
 
 let app: FastifyInstance
 let rider: Session
-beforeEach(async () => {
-  app = await buildTestApp({ storageSecret: SECRET })
-  rider = await loginAs(app, 'rider')
-})
-afterEach(() => app.close())
+withTestApp(
+  async (built) => {
+    app = built
+    rider = await loginAs(app, 'rider')
+  },
+  { storageSecret: SECRET },
+)
 
 const prepare = (body: object, session = rider, host = 'ride.example:8080') =>
   app.inject({

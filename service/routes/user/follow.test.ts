@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addUser, buildTestApp, call, loginAs, type Session } from '../../test/helpers'
+import { describe, expect, it } from 'vitest'
+import { addUser, call, loginAs, type Session, withTestApp } from '../../test/helpers'
 
 let app: FastifyInstance
 let rider: Session
-beforeEach(async () => {
-  app = await buildTestApp()
+withTestApp(async (built) => {
+  app = built
   rider = await loginAs(app, 'rider')
 })
-afterEach(() => app.close())
 
 // Seeded ids: rider 1, rider2 2.
 const follow = (session: Session, id: number) =>

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { OPERATOR_PERMISSIONS, SEED_ACCOUNTS } from '../../seed/seed'
-import { addUser, buildTestApp, loginAs } from '../../test/helpers'
+import { addUser, loginAs, withTestApp } from '../../test/helpers'
 
 const PROFILE_KEYS = [
   'id',
@@ -38,10 +38,9 @@ const PROFILE_KEYS = [
 const SESSION_EXPIRED = { result: 401, errorMsg: '登录已失效，请重新登录', data: null }
 
 let app: FastifyInstance
-beforeEach(async () => {
-  app = await buildTestApp()
+withTestApp((built) => {
+  app = built
 })
-afterEach(() => app.close())
 
 function profile(headers: Record<string, string> = {}) {
   return app.inject({ url: '/api/user/profile', headers })
