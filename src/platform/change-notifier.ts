@@ -18,10 +18,6 @@ export class ChangeNotifier {
     this._listeners.delete(listener)
   }
 
-  get hasListeners(): boolean {
-    return this._listeners.size > 0
-  }
-
   notifyListeners(): void {
     this._version++
     for (const listener of [...this._listeners]) {

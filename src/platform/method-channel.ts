@@ -61,11 +61,6 @@ export class MethodChannel {
   }
 }
 
-/** Answer of a handler for a method it does not implement. */
-export function notImplemented(channel: string, method: string): never {
-  throw new MissingPluginException(channel, method)
-}
-
 /** Drops every handler; tests start from a host with no channels. */
 export function resetMethodChannels(): void {
   handlers.clear()

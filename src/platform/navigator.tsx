@@ -432,14 +432,6 @@ export function useRoute(): Route {
   return route
 }
 
-/** True while the calling component's route is the top of the stack. */
-export function useIsCurrentRoute(): boolean {
-  const nav = useNavigator()
-  const route = useRoute()
-  useListenable(nav)
-  return nav.top === route
-}
-
 /** Subscribes the calling page to `observer` for as long as it is mounted. */
 export function useRouteAware(observer: RouteObserver, aware: RouteAware): void {
   const route = useRoute()
