@@ -1,55 +1,14 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test'
-
-/** A fresh account name per journey: the journeys share one service and run side by side. */
-function uniqueName(prefix: string): string {
-  return `${prefix}_${Date.now().toString(36)}${Math.floor(Math.random() * 1296).toString(36)}`
-}
-
-async function outbox(request: APIRequestContext, email: string): Promise<{ code: string }[]> {
-  const res = await request.get(`/api/test/outbox?to=${encodeURIComponent(email)}`)
-  return (await res.json()).data
-}
-
-/** The code of the next mail to `email`, after the `seen` mails it already had. */
-async function nextCode(request: APIRequestContext, email: string, seen = 0): Promise<string> {
-  await expect.poll(async () => (await outbox(request, email)).length).toBeGreaterThan(seen)
-  return (await outbox(request, email)).at(-1)!.code
-}
-
-/** An active account made through the service's own registration and activation. */
-async function registeredUser(request: APIRequestContext, prefix: string) {
-  const name = uniqueName(prefix)
-  const email = `${name}@riders.test`
-  const password = 'first-pass-1'
-  const res = await request.post('/api/Regin', { data: { name, pass: password, email } })
-  expect((await res.json()).data).toBe('pending_activation')
-  const code = await nextCode(request, email)
-  const active = await request.get(
-    `/api/user/Active?email=${encodeURIComponent(email)}&code=${code}`,
-  )
-  expect((await active.json()).result).toBe(101)
-  return { name, email, password }
-}
-
-async function loginResult(request: APIRequestContext, username: string, password: string) {
-  const res = await request.post('/api/login', { data: { username, password } })
-  return (await res.json()).result as number
-}
-
-async function signInWithToken(page: Page, username: string, password: string) {
-  const res = await page.request.post('/api/login', { data: { username, password } })
-  const token = (await res.json()).data.access_token as string
-  await page.goto('/')
-  await page.evaluate((t) => localStorage.setItem('token', t), token)
-  await page.reload()
-}
-
-/** A field of the page on top; the pages below stay in the document, hidden. */
-const input = (scope: Page | Locator, label: string) =>
-  scope.getByLabel(label, { exact: true }).filter({ visible: true })
-
-const nav = (page: Page) => page.getByRole('navigation', { name: '主导航' })
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
+import { expect, type Page, test } from '@playwright/test'
+import {
+  input,
+  loginResult,
+  nav,
+  nextCode,
+  registeredUser,
+  signInWithToken,
+  toast,
+  uniqueName,
+} from './support'
 
 async function openMine(page: Page) {
   await nav(page).getByRole('button', { name: '我的' }).click()

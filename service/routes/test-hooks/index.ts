@@ -1,7 +1,11 @@
+import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { hashPassword } from '../../lib/password'
 import { badRequest, fieldsOf, optionalInt, optionalText } from '../../lib/request-input'
 import { ok } from '../../plugins/envelope'
 import { createAppVersionRepo } from '../../repos/app-version-repo'
+import { createTokenRepo } from '../../repos/token-repo'
+import { createUserRepo } from '../../repos/user-repo'
 
 /**
  * /api/test: hooks for test runs only. The app registers them only when asked to (TEST_HOOKS=1),
@@ -9,6 +13,26 @@ import { createAppVersionRepo } from '../../repos/app-version-repo'
  */
 export default async function testHookRoutes(app: FastifyInstance): Promise<void> {
   const versions = createAppVersionRepo(app.db)
+  const users = createUserRepo(app.db)
+  const tokens = createTokenRepo(app.db)
+
+  /**
+   * A fresh, active rider with a signed-in token, so journeys that change an account or spend a
+   * daily quota never share one. Its name starts with `prefix` (letters, digits, "_").
+   */
+  app.post('/riders', async (request) => {
+    const prefix = optionalText(fieldsOf(request.body), 'prefix', '前缀不正确') ?? 'rider'
+    if (!/^[A-Za-z0-9_]{1,12}$/.test(prefix)) throw badRequest('前缀不正确')
+    const name = `${prefix}_${randomBytes(5).toString('hex')}`
+    const password = randomBytes(9).toString('base64url')
+    const id = users.create({
+      name,
+      email: `${name}@riders.test`,
+      password_hash: await hashPassword(password),
+      active: 1,
+    })
+    return ok({ id, name, password, token: tokens.issue(id) })
+  })
 
   /** Mails sent to `to`, oldest first; all of them without `to`. */
   app.get('/outbox', async (request) => {

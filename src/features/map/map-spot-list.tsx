@@ -1,5 +1,6 @@
 import { Heart, ImageIcon, type LucideIcon, MessageCircle, Star } from 'lucide-react'
 import { FallbackImage } from '../../core/widgets/fallback-image'
+import { PullToRefresh } from '../../core/widgets/pull-to-refresh'
 import type { Spot } from '../../data/models/spot'
 import {
   contentImageFallbackUrls,
@@ -8,7 +9,6 @@ import {
 } from '../../data/utils/image-url'
 import { useNavigator } from '../../platform/navigator'
 import styles from './map-spot-list.module.css'
-import { PullToRefresh } from './pull-to-refresh'
 import { formatDistance } from './spot-distance'
 
 export interface MapSpotListProps {

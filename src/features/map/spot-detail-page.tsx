@@ -15,6 +15,7 @@ import { FallbackImage } from '../../core/widgets/fallback-image'
 import { ImageViewerPage } from '../../core/widgets/image-viewer-page'
 import { OnlineStatusAvatar } from '../../core/widgets/online-status-avatar'
 import { PageFrame } from '../../core/widgets/page-frame'
+import { PullToRefresh } from '../../core/widgets/pull-to-refresh'
 import { SpotApi } from '../../data/api/spot-api'
 import type { RelatedSpot, Spot } from '../../data/models/spot'
 import type { SpotComment } from '../../data/models/spot-comment'
@@ -28,7 +29,6 @@ import {
 import { showModalBottomSheet, useNavigator } from '../../platform/navigator'
 import { useListenable } from '../../platform/use-listenable'
 import { AuthController } from '../auth/auth-controller'
-import { PullToRefresh } from './pull-to-refresh'
 import {
   SpotCommentInputBar,
   SpotCommentSection,

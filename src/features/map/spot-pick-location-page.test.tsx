@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AmapPickedLocation } from '../../core/map/amap-picked-location'
 import { AppToast } from '../../core/ui/app-toast'
+import { NewestRequest } from '../../core/utils/newest-request'
 import {
   MethodChannel,
   PlatformException,
   resetMethodChannels,
 } from '../../platform/method-channel'
 import { Navigator, NavigatorKey, PathRouter } from '../../platform/navigator'
-import { NewestRequest } from './newest-request'
 import { SpotPickLocationPage, type SpotPickLocationPageProps } from './spot-pick-location-page'
 
 interface Pending {

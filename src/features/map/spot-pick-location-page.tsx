@@ -7,9 +7,9 @@ import { AmapPickedLocation } from '../../core/map/amap-picked-location'
 import type { AmapPoiResult } from '../../core/map/amap-poi-result'
 import { LocationService } from '../../core/map/location-service'
 import { AppToast } from '../../core/ui/app-toast'
+import { NewestRequest } from '../../core/utils/newest-request'
 import { PlatformException } from '../../platform/method-channel'
 import { useNavigator, useRoute } from '../../platform/navigator'
-import { NewestRequest } from './newest-request'
 import styles from './spot-pick-location-page.module.css'
 
 /** Where the picker starts without a start point or a device position (GCJ-02). */
