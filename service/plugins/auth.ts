@@ -10,6 +10,10 @@ declare module 'fastify' {
     /** The signed-in user, or null for a guest or a rejected token. */
     user: User | null
   }
+  interface FastifyInstance {
+    /** The signed-in user a bare token stands for, or null for an unknown or shut account. */
+    userForToken(token: string): User | null
+  }
 }
 
 export const SESSION_EXPIRED = '登录已失效，请重新登录'
@@ -17,17 +21,26 @@ export const NO_PERMISSION = '无权限'
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i
 
+/** The token of an "Authorization: Bearer …" header, if any. */
+export function bearerToken(header: string | undefined): string | undefined {
+  return BEARER.exec(header ?? '')?.[1]
+}
+
 async function authPlugin(app: FastifyInstance): Promise<void> {
   const tokens = createTokenRepo(app.db)
   const users = createUserRepo(app.db)
-  app.decorateRequest('user', null)
-  app.addHook('onRequest', async (request) => {
-    const token = BEARER.exec(request.headers.authorization ?? '')?.[1]
-    if (!token) return
+  const userForToken = (token: string): User | null => {
     const userId = tokens.userIdOf(token)
     const user = userId === undefined ? undefined : users.findById(userId)
     // A shut account's old tokens stop working together with its login.
-    request.user = user && canSignIn(user) ? user : null
+    return user && canSignIn(user) ? user : null
+  }
+  app.decorate('userForToken', userForToken)
+  app.decorateRequest('user', null)
+  app.addHook('onRequest', async (request) => {
+    const token = bearerToken(request.headers.authorization)
+    if (!token) return
+    request.user = userForToken(token)
   })
 }
 

@@ -8,3 +8,6 @@ export function ChatSessionListPage() {
     </PageFrame>
   )
 }
+
+/** Reloads the conversation list without a spinner while it is on screen; null otherwise. */
+ChatSessionListPage.quietReload = null as (() => void) | null

@@ -16,3 +16,12 @@ export function ChatThreadPage({ peerName }: ChatThreadPageProps) {
     </PageFrame>
   )
 }
+
+/** The peer of the thread on screen, or null. */
+ChatThreadPage.openPeerUserId = null as number | null
+/** The conversation of the thread on screen, or null while it has none yet. */
+ChatThreadPage.openConversationId = null as number | null
+/** Refreshes the thread on screen after the poll found a message of it; null otherwise. */
+ChatThreadPage.openThreadRefresh = null as
+  | ((conversationId: number, senderId: number) => void)
+  | null
