@@ -8,6 +8,7 @@ import {
 import { RideTeamModel } from '../../data/models/ride-team-model'
 import { MethodChannel, resetMethodChannels } from '../../platform/method-channel'
 import { deferred } from '../../test/deferred'
+import { TokenStorage } from '../storage/token-storage'
 import { RealtimeClient } from './realtime-client'
 import { memberSignature, RideTeamSession } from './ride-team-session'
 
@@ -66,6 +67,23 @@ async function hubEvent(name: string, payload: JsonObject): Promise<void> {
   RealtimeClient.events.add({ name, payload })
   await tick(0)
 }
+
+describe('RideTeamSession resume', () => {
+  it('enters the team the service names for a signed-in user', async () => {
+    TokenStorage.reset()
+    await TokenStorage.instance.setToken('tok')
+    await session().resume()
+    expect(session().teamId).toBe('11')
+    expect(calls[0]).toBe('join 11')
+  })
+
+  it('asks nothing for a guest', async () => {
+    TokenStorage.reset()
+    await session().resume()
+    expect(RideTeamApi.mine).not.toHaveBeenCalled()
+    expect(session().isActive).toBe(false)
+  })
+})
 
 describe('RideTeamSession entering and refreshing', () => {
   it('joins, then reports the position over the API and the hub before fetching members', async () => {

@@ -8,6 +8,7 @@ import {
 import type { RideTeamModel } from '../../data/models/ride-team-model'
 import { MethodChannel } from '../../platform/method-channel'
 import { ValueNotifier } from '../../platform/value-notifier'
+import { TokenStorage } from '../storage/token-storage'
 import { shortestAngleDelta } from '../utils/geo-utils'
 import { BroadcastStream, type Subscription } from './broadcast-stream'
 import { RealtimeClient, type RealtimeHubEvent } from './realtime-client'
@@ -115,6 +116,8 @@ export class RideTeamSession {
     if (this._leaving || this.team.value !== null) return
     let team: RideTeamModel | null
     try {
+      // A guest has no team, and asking would only earn a 401 and a logout.
+      if (!(await TokenStorage.instance.getToken())) return
       team = await RideTeamApi.mine()
     } catch {
       return
