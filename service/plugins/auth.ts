@@ -9,7 +9,14 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user, or null for a guest or a rejected token. */
     user: User | null
+    /** The bearer token the user was signed in with; null with no user. */
+    sessionToken: string | null
   }
+}
+
+export interface AuthOptions {
+  /** how long a token stays valid after its last use */
+  tokenIdleMs?: number
 }
 
 export const SESSION_EXPIRED = '登录已失效，请重新登录'
@@ -17,10 +24,11 @@ export const NO_PERMISSION = '无权限'
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i
 
-async function authPlugin(app: FastifyInstance): Promise<void> {
-  const tokens = createTokenRepo(app.db)
+async function authPlugin(app: FastifyInstance, opts: AuthOptions): Promise<void> {
+  const tokens = createTokenRepo(app.db, opts.tokenIdleMs)
   const users = createUserRepo(app.db)
   app.decorateRequest('user', null)
+  app.decorateRequest('sessionToken', null)
   app.addHook('onRequest', async (request) => {
     const token = BEARER.exec(request.headers.authorization ?? '')?.[1]
     if (!token) return
@@ -28,6 +36,7 @@ async function authPlugin(app: FastifyInstance): Promise<void> {
     const user = userId === undefined ? undefined : users.findById(userId)
     // A shut account's old tokens stop working together with its login.
     request.user = user && canSignIn(user) ? user : null
+    request.sessionToken = request.user ? token : null
   })
 }
 

@@ -63,16 +63,21 @@ export default async function rideTeamRoutes(app: FastifyInstance): Promise<void
     return ok(json(teams.findActive(id)!, user.id))
   })
 
-  app.post('/join', async (request) => {
+  const joinTry = { preHandler: app.throttle('team-join', (request) => request.user?.id) }
+  app.post('/join', joinTry, async (request) => {
     const user = request.user!
     const code = fieldsOf(request.body).code
     if (typeof code !== 'string' || !CODE.test(code.trim())) {
       throw badRequest(RIDE_TEAM_MESSAGES.badCode)
     }
-    const team = teams.findByCode(code.trim())
-    if (!team) throw notFound(RIDE_TEAM_MESSAGES.unknownCode)
+    // A rider who cannot join gets one answer for every code but their own team's, so codes
+    // cannot be tried out without joining.
     const current = teams.teamOf(user.id)
-    if (current && current.id !== team.id) throw badRequest(RIDE_TEAM_MESSAGES.alreadyInTeam)
+    if (current && current.group_code !== code.trim()) {
+      throw badRequest(RIDE_TEAM_MESSAGES.alreadyInTeam)
+    }
+    const team = current ?? teams.findByCode(code.trim())
+    if (!team) throw notFound(RIDE_TEAM_MESSAGES.unknownCode)
     if (!current) teams.join(team.id, user.id)
     return ok(json(teams.findActive(team.id)!, user.id))
   })
