@@ -1,7 +1,15 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { notAllowed, optionalNumber, position } from '../../lib/content-input'
-import { badRequest, fieldsOf, idParam, notFound, optionalText } from '../../lib/request-input'
+import {
+  badRequest,
+  capped,
+  fieldsOf,
+  idParam,
+  notFound,
+  optionalText,
+  TEXT_LIMITS,
+} from '../../lib/request-input'
 import { requireUser } from '../../plugins/auth'
 import { ok } from '../../plugins/envelope'
 import { createRideTeamRepo, type TeamRow } from '../../repos/ride-team-repo'
@@ -54,9 +62,11 @@ export default async function rideTeamRoutes(app: FastifyInstance): Promise<void
   app.post('/create', async (request) => {
     const user = request.user!
     if (teams.teamOf(user.id)) throw badRequest(RIDE_TEAM_MESSAGES.alreadyInTeam)
-    const typed = (
-      optionalText(fieldsOf(request.body), 'name', RIDE_TEAM_MESSAGES.badName) ?? ''
-    ).trim()
+    const typed = capped(
+      (optionalText(fieldsOf(request.body), 'name', RIDE_TEAM_MESSAGES.badName) ?? '').trim(),
+      TEXT_LIMITS.name,
+      '队伍名称',
+    )
     // The client sends an empty name as it is; the team still needs one to show.
     const name = typed || `${user.nick_name || user.name}的车队`
     const id = teams.create(user.id, name, freeCode())
