@@ -101,11 +101,10 @@ async function envelopePlugin(app: FastifyInstance): Promise<void> {
  */
 export function answerFrameworkError(
   _error: FastifyError,
-  _request: FastifyRequest,
+  request: FastifyRequest,
   reply: FastifyReply,
 ): void {
-  const withHeaders = reply as FastifyReply & { helmet?: () => void }
-  if (typeof withHeaders.helmet === 'function') withHeaders.helmet()
+  request.server.applySecurityHeaders?.(request.raw, reply.raw)
   sendNotFound(reply)
 }
 

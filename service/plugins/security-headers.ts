@@ -1,6 +1,15 @@
-import helmet from '@fastify/helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
+import helmet, { type HelmetOptions } from 'helmet'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Puts the headers on an answer that no hook sees (Fastify's own URL refusals). */
+    applySecurityHeaders(request: IncomingMessage, response: ServerResponse): void
+  }
+}
 
 /** What the built app reaches beyond its own origin, from the same settings it was built with. */
 export interface PageSources {
@@ -44,7 +53,7 @@ async function securityHeadersPlugin(app: FastifyInstance, opts: PageSources): P
     ...(apiHost ? [`https://${apiHost}`, `wss://${apiHost}`] : []),
   ]
 
-  await app.register(helmet, {
+  const options: HelmetOptions = {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -58,10 +67,7 @@ async function securityHeadersPlugin(app: FastifyInstance, opts: PageSources): P
         fontSrc: ["'self'", 'data:'],
         workerSrc: ["'self'", 'blob:'],
         // The hub's WebSocket goes to the page's own host; "'self'" alone misses ws: in some browsers.
-        connectSrc: [
-          ...connect,
-          (request) => ownSockets((request as { headers: { host?: string } }).headers.host),
-        ],
+        connectSrc: [...connect, (request) => ownSockets(request.headers.host)],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
@@ -75,6 +81,12 @@ async function securityHeadersPlugin(app: FastifyInstance, opts: PageSources): P
     strictTransportSecurity: false,
     // Pictures and media may be shown by an app served from another origin (VITE_API_HOST).
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+  }
+  // The same options, typed once through each package's own declarations.
+  await app.register(fastifyHelmet, options as FastifyHelmetOptions)
+  const headersOf = helmet(options)
+  app.decorate('applySecurityHeaders', (request: IncomingMessage, response: ServerResponse) => {
+    headersOf(request, response, () => {})
   })
 }
 

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { TooLargeError } from '../../lib/object-store'
 import { fieldsOf } from '../../lib/request-input'
 import { isPrivateKey, OBJECT_KEY, readGrantHolds, signatureMatches } from '../../lib/upload-rules'
-import { ApiError } from '../../plugins/envelope'
+import { ApiError, sendNotFound } from '../../plugins/envelope'
 import { createUploadRepo } from '../../repos/upload-repo'
 
 /** The largest body any purpose allows, checked against the declared size long before this. */
@@ -113,10 +113,10 @@ export default async function storageRoutes(app: FastifyInstance): Promise<void>
     const upload = OBJECT_KEY.test(key) ? uploads.find(key) : undefined
     const secret = upload !== undefined && isPrivateKey(key)
     if (secret) {
-      // Without a live signature a private file is not there at all.
+      // Without a live signature a private file is not there at all: the same answer as none.
       const query = fieldsOf(request.query)
       if (!readGrantHolds(app.storage.secret, key, query.expires, query.signature)) {
-        throw refuse(404, STORAGE_MESSAGES.noObject)
+        return sendNotFound(reply)
       }
     }
     // Private files from before they were kept apart still lie among the public ones.
@@ -126,7 +126,7 @@ export default async function storageRoutes(app: FastifyInstance): Promise<void>
       store = publicStore
       size = await store.size(key)
     }
-    if (!upload || size === undefined) throw refuse(404, STORAGE_MESSAGES.noObject)
+    if (!upload || size === undefined) return sendNotFound(reply)
 
     reply
       .header('content-type', upload.content_type)
