@@ -62,7 +62,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const app = Fastify({ logger: false, frameworkErrors: answerFrameworkError })
 
   await app.register(requestLogPlugin, { logger: opts.logger })
-  await app.register(securityHeadersPlugin, opts.pageSources ?? {})
+  await app.register(securityHeadersPlugin, {
+    ...opts.pageSources,
+    uploadOrigin: opts.publicOrigin?.replace(/\/+$/, ''),
+  })
   await app.register(dbPlugin, { path: opts.db ?? ':memory:' })
   await app.register(envelopePlugin)
   await app.register(throttlePlugin, opts.throttle ?? {})

@@ -76,6 +76,7 @@ describe('security headers', () => {
         amapWeb: true,
         apiHost: 'api.rider.example',
       },
+      publicOrigin: 'https://files.rider.example/',
     })
     const policy = policyOf((await app.inject({ url: '/' })).headers['content-security-policy'])
     expect(policy.get('img-src')).toContain('http://*.tiles.example.cn')
@@ -84,6 +85,7 @@ describe('security headers', () => {
         'https://restapi.amap.com',
         'https://api.rider.example',
         'wss://api.rider.example',
+        'https://files.rider.example',
       ]),
     )
   })

@@ -19,9 +19,12 @@ export interface PageSources {
   amapWeb?: boolean
   /** the service host the build talks to over https and wss, when it is not the page's own */
   apiHost?: string
+  /** the origin upload URLs name, when a setting fixes it */
+  uploadOrigin?: string
 }
 
 const AMAP_WEB_SERVICE = 'https://restapi.amap.com'
+const ORIGIN = /^https?:\/\/(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
 /**
@@ -51,6 +54,7 @@ async function securityHeadersPlugin(app: FastifyInstance, opts: PageSources): P
     "'self'",
     ...(opts.amapWeb ? [AMAP_WEB_SERVICE] : []),
     ...(apiHost ? [`https://${apiHost}`, `wss://${apiHost}`] : []),
+    ...(opts.uploadOrigin && ORIGIN.test(opts.uploadOrigin) ? [opts.uploadOrigin] : []),
   ]
 
   const options: HelmetOptions = {
