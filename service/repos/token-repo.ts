@@ -13,7 +13,14 @@ export const DEFAULT_TOKEN_IDLE_MS = 30 * 24 * 60 * 60_000
 /** How stale the stored last use may get before a request writes it again. */
 const TOUCH_EVERY_MS = 60_000
 
-export function createTokenRepo(db: Db, idleMs = DEFAULT_TOKEN_IDLE_MS) {
+const idleByStore = new WeakMap<Db, number>()
+
+/** The idle lifetime that every token check on this store applies, from the service's settings. */
+export function setTokenIdleMs(db: Db, idleMs: number): void {
+  idleByStore.set(db, idleMs)
+}
+
+export function createTokenRepo(db: Db) {
   const insert = db.prepare(
     'INSERT INTO tokens (token_hash, user_id, create_time, last_used_at) VALUES (?, ?, ?, ?)',
   )
@@ -42,7 +49,7 @@ export function createTokenRepo(db: Db, idleMs = DEFAULT_TOKEN_IDLE_MS) {
       const row = owner.get(hash)
       if (!row) return undefined
       const now = Date.now()
-      if (now - row.last_used_at > idleMs) {
+      if (now - row.last_used_at > (idleByStore.get(db) ?? DEFAULT_TOKEN_IDLE_MS)) {
         drop.run(hash)
         return undefined
       }
