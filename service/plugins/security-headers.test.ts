@@ -29,7 +29,7 @@ function policyOf(header: string | string[] | undefined): Map<string, string[]> 
 }
 
 describe('security headers', () => {
-  it('go with the app page, an API answer, a stored file and a not-found answer', async () => {
+  it('go with the app page, an API answer, a file, a picture and a not-found answer', async () => {
     app = await buildTestApp({ distDir: dist })
     const rider = await loginAs(app, 'rider')
     const file = await uploadFile(app, rider, 'avatar')
@@ -37,6 +37,7 @@ describe('security headers', () => {
       page: await app.inject({ url: '/', headers: { host: 'rider.test:8080' } }),
       api: await app.inject({ url: '/api/banner/list' }),
       file: await app.inject({ url: file.url }),
+      picture: await app.inject({ url: '/resources/banner/spring-ride.svg' }),
       missing: await app.inject({ method: 'POST', url: '/api/nowhere' }),
     }
     for (const [what, res] of Object.entries(answers)) {
