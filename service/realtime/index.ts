@@ -28,7 +28,7 @@ function hubUser(app: FastifyInstance, request: FastifyRequest): User | null {
   const header = bearerToken(request.headers.authorization)
   if (header) return null
   const query = (request.query as Record<string, unknown> | null)?.access_token
-  return typeof query === 'string' && query !== '' ? app.userForToken(query) : null
+  return typeof query === 'string' && query !== '' ? app.userOfToken(query) : null
 }
 
 /**
