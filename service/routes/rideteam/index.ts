@@ -27,6 +27,7 @@ export const RIDE_TEAM_MESSAGES = {
 } as const
 
 const CODE = /^\d{6}$/
+export const DEFAULT_TEAM_NAME = '我的组队'
 const CODE_TRIES = 20
 
 /** /api/rideteam: ride teams, their members and their live positions */
@@ -73,8 +74,8 @@ export default async function rideTeamRoutes(app: FastifyInstance): Promise<void
       TEXT_LIMITS.name,
       '队伍名称',
     )
-    // The client sends an empty name as it is; the team still needs one to show.
-    const name = typed || `${user.nick_name || user.name}的车队`
+    // The client sends an empty name as it is; the field's hint promises this one.
+    const name = typed || DEFAULT_TEAM_NAME
     const id = teams.create(user.id, name, freeCode())
     return ok(json(teams.findActive(id)!, user.id))
   })
