@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { axeCheck, expect, test } from './support'
 
 /** The rider stands by West Lake, in the middle of the seeded spots. */
 const WEST_LAKE = { latitude: 30.2525, longitude: 120.1425 }
@@ -131,6 +132,7 @@ test('the Map tab shows the clustered spots of the visible area and the weather 
   await expect(header.getByText('杭州')).toBeVisible()
   await expect(header.getByText(/ · 和风天气$/).first()).toBeVisible()
   await expect(header.locator('img')).toHaveAttribute('src', /^\/icons\/meteocons\/[a-z-]+\.svg$/)
+  await axeCheck(page, 'map (standard layer)')
 })
 
 test('a denied location leaves the map at its first centre without weather', async ({ page }) => {
@@ -195,6 +197,7 @@ test('the layer button switches between the standard and the satellite map', asy
   await button.click()
   await expect.poll(layer).toBe('satellite')
   await expect(button).toHaveAttribute('aria-pressed', 'true')
+  await axeCheck(page, 'map (satellite layer)')
   await button.click()
   await expect.poll(layer).toBe('standard')
 })
@@ -210,6 +213,7 @@ test('list mode shows the loaded spots, and the map comes back with its markers'
   const cards = mapTab(page).getByTestId('spot-list').getByRole('button')
   await expect(cards).toHaveCount(spots.length)
   await expect(cards.first()).toContainText(spots[0]!.name)
+  await axeCheck(page, 'list mode')
   expect(await views(page)).toEqual([])
 
   await cards.first().click()

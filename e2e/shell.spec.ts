@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support'
 
 const TABS = ['社区', '地图', '骑行', '消息', '我的']
 const SEED_PASSWORD = process.env.SEED_PASSWORD ?? 'ride2026'
