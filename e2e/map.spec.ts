@@ -98,6 +98,28 @@ async function viewportAnswer(page: Page, c: Camera) {
   return body.data as { items: { kind: string; id: string; count: number }[]; total: number }
 }
 
+/** Pairs of drawn markers that cover each other by more than a few pixels, as laid out on screen. */
+async function overlappingMarkers(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const TOLERANCE = 4
+    const boxes = [...document.querySelectorAll<HTMLElement>('[data-marker-id]')].map((el) => ({
+      id: el.dataset.markerId!,
+      box: el.getBoundingClientRect(),
+    }))
+    const pairs: string[] = []
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i]!.box
+        const b = boxes[j]!.box
+        const across = Math.min(a.right, b.right) - Math.max(a.left, b.left)
+        const down = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top)
+        if (across > TOLERANCE && down > TOLERANCE) pairs.push(`${boxes[i]!.id}×${boxes[j]!.id}`)
+      }
+    }
+    return pairs
+  })
+}
+
 async function listedSpots(page: Page): Promise<ListedSpot[]> {
   const res = await page.request.get('/api/spot/list?page=1&pageSize=100')
   return (await res.json()).data.list
@@ -127,6 +149,7 @@ test('the Map tab shows the clustered spots of the visible area and the weather 
     expect(m.latitude).toBeLessThanOrEqual(c.north)
   }
   await expect(mapTab(page).getByText(`当前区域 ${answer.total} 个标点`)).toBeVisible()
+  expect(await overlappingMarkers(page)).toEqual([])
 
   const header = mapTab(page).locator('header')
   await expect(header.getByText('杭州')).toBeVisible()
@@ -224,6 +247,8 @@ test('list mode shows the loaded spots, and the map comes back with its markers'
   await expect.poll(() => views(page)).toHaveLength(1)
   expect((await views(page))[0]).not.toBe(oldView)
   await expect.poll(async () => (await markers(page)).length).toBeGreaterThan(0)
+  await settledMarkerIds(page)
+  expect(await overlappingMarkers(page)).toEqual([])
 })
 
 test('a guest who taps the submit button is sent to the login page', async ({ page }) => {

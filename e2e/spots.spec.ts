@@ -196,6 +196,8 @@ test('the navigation sheet offers the four map apps and falls back as each app a
     /^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=[\d.]+,[\d.]+$/,
   )
   await web.close()
+  // the sheet gave the focus back to the button that opened it
+  await expect(page.getByRole('button', { name: '导航过去' })).toBeFocused()
 
   await page.getByRole('button', { name: '导航过去' }).click()
   await page.getByRole('dialog').getByRole('button', { name: '高德地图' }).click()

@@ -93,6 +93,9 @@ export const SEED_PASSWORD = process.env.SEED_PASSWORD ?? 'ride2026'
 
 export { expect, test }
 
+/** Moderate by axe's measure, and still a fault on a phone screen: one banner a page. */
+const ALWAYS_FAIL = new Set(['landmark-no-duplicate-banner'])
+
 /** The colour-contrast findings of a run, one JSON line per screen, for the closing note. */
 export const CONTRAST_REPORT = 'color-contrast.jsonl'
 
@@ -119,7 +122,7 @@ export async function axeCheck(page: Page, screen: string): Promise<void> {
   reportContrast(screen, results.violations, results.incomplete)
   const blocking = results.violations
     .filter((v) => v.id !== 'color-contrast')
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ALWAYS_FAIL.has(v.id))
     .map((v) => ({
       rule: v.id,
       impact: v.impact,
