@@ -117,7 +117,10 @@ function project(longitude: number, latitude: number, zoom: number): [number, nu
 }
 
 /** The screen box of a hit as the app draws it: a card standing on its pointer, a centred badge. */
-export function markerFootprint(hit: MapHit, zoom: number): Box {
+export function markerFootprint(
+  hit: Pick<MapHit, 'kind' | 'longitude' | 'latitude'>,
+  zoom: number,
+): Box {
   const [x, y] = project(hit.longitude, hit.latitude, zoom)
   if (hit.kind === 'cluster') {
     const half = SpotMarkerLayout.clusterSize / 2

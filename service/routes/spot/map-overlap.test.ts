@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { SpotMarkerLayout } from '../../../src/features/map/spot-marker-layout'
+import { footprintsOverlap, markerFootprint } from '../../lib/spot-map-index'
 import { seedExtraSpots } from '../../seed/content-seed'
 import { call, withTestApp } from '../../test/helpers'
 
@@ -10,56 +10,22 @@ withTestApp((built) => {
   app = built
 })
 
-/** Leaflet's tile side: a screen pixel at zoom z is 1 / (256 · 2^z) of the world. */
-const TILE = 256
-/** Pixels two drawn markers may share before a rider sees them pile up. */
-const TOLERANCE = 4
-
 interface Item {
   kind: 'spot' | 'cluster'
   id: string
   longitude: number
   latitude: number
+  count: number
 }
 
-interface Box {
-  left: number
-  top: number
-  right: number
-  bottom: number
-}
-
-function project(longitude: number, latitude: number, zoom: number): [number, number] {
-  const world = TILE * 2 ** zoom
-  const sin = Math.sin((latitude * Math.PI) / 180)
-  const x = ((longitude + 180) / 360) * world
-  const y = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * world
-  return [x, y]
-}
-
-/** The screen box of a marker as the app draws it: a card on its pointer, a centred badge. */
-function footprint(item: Item, zoom: number): Box {
-  const [x, y] = project(item.longitude, item.latitude, zoom)
-  if (item.kind === 'cluster') {
-    const half = SpotMarkerLayout.clusterSize / 2
-    return { left: x - half, top: y - half, right: x + half, bottom: y + half }
-  }
-  const w = SpotMarkerLayout.cardWidth
-  const h = SpotMarkerLayout.cardHeight
-  const top = y - h * SpotMarkerLayout.cardAnchorY
-  return { left: x - w / 2, top, right: x + w / 2, bottom: top + h }
-}
-
+/** Pairs whose drawn boxes, projected at `zoom`, share more than the tolerance. */
 function overlappingPairs(items: Item[], zoom: number): string[] {
-  const boxes = items.map((item) => footprint(item, zoom))
+  // the index's own footprint; the map journeys check the drawn boxes on screen
+  const boxes = items.map((item) => markerFootprint(item, zoom))
   const pairs: string[] = []
   for (let i = 0; i < boxes.length; i++) {
     for (let j = i + 1; j < boxes.length; j++) {
-      const a = boxes[i]!
-      const b = boxes[j]!
-      const across = Math.min(a.right, b.right) - Math.max(a.left, b.left)
-      const down = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top)
-      if (across > TOLERANCE && down > TOLERANCE) pairs.push(`${items[i]!.id}×${items[j]!.id}`)
+      if (footprintsOverlap(boxes[i]!, boxes[j]!)) pairs.push(`${items[i]!.id}×${items[j]!.id}`)
     }
   }
   return pairs
@@ -82,9 +48,7 @@ describe('markers answered for a zoom do not pile up at that zoom', () => {
     expect(items.length).toBeGreaterThan(0)
     expect(overlappingPairs(items, zoom)).toEqual([])
     // clustering keeps every spot counted
-    expect(items.reduce((sum, item) => sum + ((item as { count?: number }).count ?? 1), 0)).toBe(
-      total,
-    )
+    expect(items.reduce((sum, item) => sum + item.count, 0)).toBe(total)
   })
 
   it.each([9, 12, 16])('a crowded city of 400 extra spots at zoom %i', async (zoom) => {
