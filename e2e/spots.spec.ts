@@ -1,7 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { axeCheck, expect, test } from './support'
-
-const SEED_PASSWORD = process.env.SEED_PASSWORD ?? 'ride2026'
+import { axeCheck, expect, SEED_PASSWORD, test, toast } from './support'
 
 interface ListedSpot {
   id: string
@@ -42,10 +40,6 @@ async function pngFile(page: Page) {
     return canvas.toDataURL('image/png').split(',')[1]!
   })
   return { name: 'ridge.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') }
-}
-
-function toast(page: Page, text: string) {
-  return page.getByRole('status').filter({ hasText: text })
 }
 
 test('a spot opened by its path shows photos and comments, and its photos open the viewer', async ({

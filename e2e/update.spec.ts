@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
-import { axeCheck, expect, test } from './support'
+import { axeCheck, expect, SEED_PASSWORD, test } from './support'
 
-const SEED_PASSWORD = process.env.SEED_PASSWORD ?? 'ride2026'
 const PACKAGE_PATH = '/files/app/rider-9.0.0.apk'
 
 interface Offered {
