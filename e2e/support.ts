@@ -201,7 +201,14 @@ async function smallTapTargets(page: Page): Promise<string[]> {
         // a label wrapping the control takes its taps too
         return hit !== null && (el.contains(hit) || hit.closest('label')?.control === el)
       }
-      if (!hits(x, y)) continue
+      // a control something else partly covers (a bar over a scrolled list) is not judged
+      const edges: [number, number][] = [
+        [x, r.top + 1],
+        [x, r.bottom - 1],
+        [r.left + 1, y],
+        [r.right - 1, y],
+      ]
+      if (!hits(x, y) || !edges.every(([px, py]) => hits(px, py))) continue
       // how far the control still takes a tap, from its centre out along one direction
       const reach = (dx: number, dy: number) => {
         let k = 1
