@@ -288,6 +288,16 @@ test('a rider submits a spot with a photo at a picked place and finds it under r
   await expect(row).toContainText('浙江省杭州市西湖区法云弄1号')
   await axeCheck(page, 'my spots')
 
+  // the delete dialog, named by its title, kept by 取消 with the focus back on the row's button
+  const remove = row.getByRole('button', { name: '删除标点' })
+  await remove.click()
+  const confirm = page.getByRole('dialog', { name: '删除标点？' })
+  await expect(confirm).toBeFocused()
+  await axeCheck(page, 'delete dialog')
+  await confirm.getByRole('button', { name: '取消' }).click()
+  await expect(confirm).toHaveCount(0)
+  await expect(remove).toBeFocused()
+
   await row.getByRole('button', { name: name }).click()
   await expect(page.getByTestId('spot-detail').getByRole('heading', { name })).toBeVisible()
 })
