@@ -69,7 +69,9 @@ export class SpotMapIndex {
         found.push({ kind: 'spot', spotId: props.id!, longitude, latitude })
       }
     }
-    const hits = separate(found, view.zoom).slice(0, MAX_ITEMS)
+    // past the clustering zoom a spot stands alone even where another covers it
+    const alone = Math.floor(view.zoom) > MAX_ZOOM
+    const hits = (alone ? found : separate(found, view.zoom)).slice(0, MAX_ITEMS)
     for (const hit of hits) {
       if (hit.kind === 'cluster') {
         hit.longitude = round(hit.longitude)

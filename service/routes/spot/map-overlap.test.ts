@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { footprintsOverlap, markerFootprint } from '../../lib/spot-map-index'
+import { createSpotRepo } from '../../repos/spot-repo'
 import { seedExtraSpots } from '../../seed/content-seed'
 import { call, withTestApp } from '../../test/helpers'
 
@@ -55,5 +56,28 @@ describe('markers answered for a zoom do not pile up at that zoom', () => {
     seedExtraSpots(app.db, 400, 7)
     const { items } = await answered(zoom)
     expect(overlappingPairs(items, zoom)).toEqual([])
+  })
+
+  it('past the clustering zoom, two spots on one place still stand alone', async () => {
+    const spots = createSpotRepo(app.db)
+    const place = { longitude: 119.5, latitude: 29.7 }
+    const ids = ['一号', '二号'].map((name) =>
+      spots.create({
+        creatorId: null,
+        name,
+        description: '',
+        address: '',
+        poid: '',
+        cover: '',
+        photos: [],
+        status: 'approved',
+        ...place,
+      }),
+    )
+    const box = { west: '119.49', south: '29.69', east: '119.51', north: '29.71' }
+    const at = async (zoom: string) =>
+      (await call(app, 'GET', '/api/spot/map', { query: { ...box, zoom } })).body.data.items
+    expect((await at('18.0')).map((item: Item) => item.id)).toEqual(ids.map(String))
+    expect(await at('16.0')).toMatchObject([{ kind: 'cluster', count: 2 }])
   })
 })
