@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process'
 import { hubBench } from './hub'
 import { mapBench } from './map'
 import { recordsBench } from './records'
+import { rideBench } from './ride'
 import { startupBench } from './startup'
 import { viewportBench } from './viewport'
 
@@ -14,3 +15,4 @@ await recordsBench()
 await viewportBench()
 await mapBench()
 await hubBench()
+await rideBench()
