@@ -31,9 +31,6 @@ const STACK_SIZE = 4
 
 const locationChannel = new MethodChannel('tarvo/location')
 
-/** The last fix any team map got, for the next one's first camera. */
-let lastFix: { latitude: number; longitude: number } | null = null
-
 function myUserId(): number {
   return AuthController.instance.user?.id ?? 0
 }
@@ -45,7 +42,15 @@ function readFix(value: unknown): { latitude: number; longitude: number } | null
     : null
 }
 
-function AvatarRing({ member, size }: { member: RideTeamMemberModel; size: number }) {
+function AvatarRing({
+  member,
+  size,
+  showOnline = true,
+}: {
+  member: RideTeamMemberModel
+  size: number
+  showOnline?: boolean
+}) {
   const [failed, setFailed] = useState(false)
   const url = member.avatar === '' ? '' : normalizeImageUrl(member.avatar)
   return (
@@ -55,7 +60,7 @@ function AvatarRing({ member, size }: { member: RideTeamMemberModel; size: numbe
       ) : (
         <User size={size * 0.55} aria-hidden />
       )}
-      {member.isOnline && <span className={styles.online} aria-hidden />}
+      {showOnline && member.isOnline && <span className={styles.online} aria-hidden />}
     </span>
   )
 }
@@ -83,7 +88,7 @@ function MemberSheet({
       <ul className={styles.memberList}>
         {members.map((m) => (
           <li key={m.userId} className={styles.memberRow}>
-            <AvatarRing member={{ ...m, isOnline: false } as RideTeamMemberModel} size={40} />
+            <AvatarRing member={m} size={40} showOnline={false} />
             <div className={styles.memberText}>
               <span className={styles.memberName}>
                 {m.name}
@@ -122,6 +127,7 @@ export function RideTeamPage({ teamId, team }: RideTeamPageProps) {
   const leaving = useRef(false)
   const sheet = useRef<Route | null>(null)
   const controller = useRef<AmapMapController | null>(null)
+  const fix = useRef<{ latitude: number; longitude: number } | null>(null)
   const [sync] = useState(
     () => new RideTeamMarkerSync(myUserId, () => window.devicePixelRatio || 1),
   )
@@ -196,7 +202,7 @@ export function RideTeamPage({ teamId, team }: RideTeamPageProps) {
 
     const locateOnce = async () => {
       try {
-        const fix = readFix(
+        const read = readFix(
           await Promise.race([
             locationChannel.invokeMethod('getLocation'),
             new Promise((_, reject) =>
@@ -204,9 +210,11 @@ export function RideTeamPage({ teamId, team }: RideTeamPageProps) {
             ),
           ]),
         )
-        if (fix === null || !live.current) return
-        lastFix = fix
-        await controller.current?.setCenter(fix.latitude, fix.longitude, ZOOM, { animated: false })
+        if (read === null || !live.current) return
+        fix.current = read
+        await controller.current?.setCenter(read.latitude, read.longitude, ZOOM, {
+          animated: false,
+        })
       } catch {
         // No fix: the camera stays.
       }
@@ -239,7 +247,7 @@ export function RideTeamPage({ teamId, team }: RideTeamPageProps) {
     }
   }, [])
 
-  const start = lastFix ?? DEFAULT_CENTER
+  const start = fix.current ?? DEFAULT_CENTER
   const stack = members.slice(0, STACK_SIZE)
   return (
     <div className={styles.page} data-testid="ride-team-page">
@@ -250,8 +258,8 @@ export function RideTeamPage({ teamId, team }: RideTeamPageProps) {
         zoom={ZOOM}
         onMapCreated={(c) => {
           controller.current = c
-          if (lastFix)
-            void c.setCenter(lastFix.latitude, lastFix.longitude, ZOOM, { animated: false })
+          const known = fix.current
+          if (known) void c.setCenter(known.latitude, known.longitude, ZOOM, { animated: false })
           sync.attach(c)
         }}
       />
