@@ -206,6 +206,19 @@ describe('RealtimeClient recovery', () => {
     expect(await builtWithin(60_000)).toBe(0)
   })
 
+  it('retries a start that closed while failing once, 5 s later', async () => {
+    outcomes = [
+      async () => {
+        connections.at(-1)!.close(new Error('handshake refused'))
+        throw new Error('handshake refused')
+      },
+    ]
+    await RealtimeClient.instance.start()
+    expect(await builtWithin(4999)).toBe(0)
+    expect(await builtWithin(1)).toBe(1)
+    expect(RealtimeClient.connectionStatus.value).toBe('connected')
+  })
+
   it('after a lost connection waits 5 s, doubling to 60 s, and a connect resets the wait', async () => {
     const client = RealtimeClient.instance
     await client.start()

@@ -314,7 +314,8 @@ export class RealtimeClient {
     }
 
     connection.onclose((error) => {
-      if (this._connection !== connection) return
+      // A start that fails is retried by the start itself.
+      if (this._connection !== connection || !this._running) return
       console.info(`[realtime] closed: ${error ?? ''}`)
       this.status = RealtimeConnectionStatus.disconnected
       // Whether the library gave up or the close came by itself, a new connection is tried.
