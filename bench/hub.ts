@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process'
 import { createServer } from 'node:net'
 import WebSocket from 'ws'
+import { percentile, postApi } from './bench-kit'
 
 const CLIENTS = 1000
 const TEAM_SIZE = 5
@@ -15,11 +16,6 @@ const RS = '\x1e'
 interface Rider {
   id: number
   token: string
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? Number.NaN
 }
 
 function freePort(): Promise<number> {
@@ -41,6 +37,8 @@ async function startService(port: number): Promise<ChildProcess> {
       HOST: '127.0.0.1',
       SERVICE_DB: ':memory:',
       TEST_HOOKS: '1',
+      // 800 joins come from one address here; the limit is for people guessing codes.
+      THROTTLE_PER_ADDRESS: '1000000',
       DIST_DIR: 'dist',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -54,20 +52,6 @@ async function startService(port: number): Promise<ChildProcess> {
   // Its request log is not part of the figures.
   child.stdout!.resume()
   return child
-}
-
-async function api<T>(origin: string, path: string, body: unknown, token?: string): Promise<T> {
-  const res = await fetch(origin + path, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  })
-  const json = (await res.json()) as { result: number; data: T; errorMsg: string }
-  if (json.result !== 101) throw new Error(`[bench] ${path}: ${json.errorMsg}`)
-  return json.data
 }
 
 /** A bare hub client: the JSON protocol's handshake, invocations and events. */
@@ -130,21 +114,21 @@ export async function hubBench(): Promise<void> {
   const service = await startService(port)
   const origin = `http://127.0.0.1:${port}`
   try {
-    const riders = await api<Rider[]>(origin, '/api/test/riders', {
+    const riders = await postApi<Rider[]>(origin, '/api/test/riders', {
       prefix: 'bench',
       count: CLIENTS,
     })
     const clients: BenchClient[] = []
     for (let t = 0; t < CLIENTS / TEAM_SIZE; t++) {
       const members = riders.slice(t * TEAM_SIZE, (t + 1) * TEAM_SIZE)
-      const team = await api<{ id: string; groupCode: string }>(
+      const team = await postApi<{ id: string; groupCode: string }>(
         origin,
         '/api/rideteam/create',
         { name: `队${t}` },
         members[0]!.token,
       )
       for (const m of members.slice(1)) {
-        await api(origin, '/api/rideteam/join', { code: team.groupCode }, m.token)
+        await postApi(origin, '/api/rideteam/join', { code: team.groupCode }, m.token)
       }
       for (const m of members) clients.push(new BenchClient(m, team.id))
     }

@@ -1,13 +1,11 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import { type Browser, chromium } from '@playwright/test'
-import { build, type Rollup } from 'vite'
 import WebSocket from 'ws'
 import { findChromium } from '../scripts/find-chromium'
 import { buildApp } from '../service/app'
+import { median, pageBundle, postApi, ROOT } from './bench-kit'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const TEST_DIST = 'dist-test'
 const MEMBERS = 50
 const PASS_RUNS = 7
@@ -55,45 +53,8 @@ window.__ridePasses = async (count) => {
 }
 `
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
-}
-
-async function markerBundle(): Promise<{ js: string; css: string }> {
-  const output = (await build({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'warn',
-    define: { __TEST_HOOKS__: 'false', __APP_VERSION__: '"bench"' },
-    plugins: [
-      {
-        name: 'ride-bench-entry',
-        enforce: 'pre',
-        resolveId: (id) => (id.endsWith('virtual:ride-bench') ? '\0ride-bench' : null),
-        load: (id) => (id === '\0ride-bench' ? MARKER_ENTRY : null),
-      },
-    ],
-    build: {
-      write: false,
-      minify: true,
-      target: 'es2022',
-      cssCodeSplit: false,
-      lib: { entry: 'virtual:ride-bench', formats: ['iife'], name: 'rideBench' },
-    },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[]
-  const chunks = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output)
-  let js = ''
-  let css = ''
-  for (const chunk of chunks) {
-    if (chunk.type === 'chunk') js += chunk.code
-    else if (chunk.fileName.endsWith('.css')) css += String(chunk.source)
-  }
-  return { js, css }
-}
-
 async function markerPasses(browser: Browser): Promise<void> {
-  const { js, css } = await markerBundle()
+  const { js, css } = await pageBundle('ride-bench', MARKER_ENTRY)
   const runs = { first: [] as number[], moved: [] as number[], turned: [] as number[] }
   for (let i = 0; i < PASS_RUNS; i++) {
     const context = await browser.newContext({
@@ -133,20 +94,6 @@ async function markerPasses(browser: Browser): Promise<void> {
   )
 }
 
-async function api<T>(origin: string, path: string, body: unknown, token?: string): Promise<T> {
-  const res = await fetch(origin + path, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  })
-  const json = (await res.json()) as { result: number; data: T; errorMsg: string }
-  if (json.result !== 101) throw new Error(`[bench] ${path}: ${json.errorMsg}`)
-  return json.data
-}
-
 /** A bare hub client for the reporting rider. */
 async function hubClient(url: string, token: string) {
   const socket = new WebSocket(`${url}?access_token=${encodeURIComponent(token)}`)
@@ -183,17 +130,17 @@ async function hubClient(url: string, token: string) {
 }
 
 async function reportToPin(browser: Browser, origin: string): Promise<void> {
-  const [a, b] = await api<{ id: number; token: string }[]>(origin, '/api/test/riders', {
+  const [a, b] = await postApi<{ id: number; token: string }[]>(origin, '/api/test/riders', {
     prefix: 'ridebench',
     count: 2,
   })
-  const team = await api<{ id: string; groupCode: string }>(
+  const team = await postApi<{ id: string; groupCode: string }>(
     origin,
     '/api/rideteam/create',
     { name: '测速' },
     a!.token,
   )
-  await api(origin, '/api/rideteam/join', { code: team.groupCode }, b!.token)
+  await postApi(origin, '/api/rideteam/join', { code: team.groupCode }, b!.token)
   const hub = await hubClient(`${origin.replace('http', 'ws')}/hubs/realtime`, a!.token)
   await hub.invoke('JoinTeam', [team.id])
   await hub.invoke('UpdateLocation', [team.id, WEST_LAKE.longitude, WEST_LAKE.latitude, -1])

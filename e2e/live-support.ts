@@ -1,5 +1,5 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, type FreshRider, SEED_PASSWORD, tokenFor } from './support'
+import type { APIRequestContext, Browser, Page } from '@playwright/test'
+import { expect, type FreshRider, openWithToken, SEED_PASSWORD, tokenFor } from './support'
 
 /** What the stand-in holds open for a user: hub connections with their groups, and streams. */
 export interface LiveConnections {
@@ -74,3 +74,10 @@ export function setVisible(page: Page, visible: boolean): Promise<void> {
 }
 
 export const banner = (page: Page) => page.getByTestId('in-app-banner')
+
+/** A rider's own browser, signed in: journeys with two riders open one each. */
+export async function riderPage(browser: Browser, rider: FreshRider): Promise<Page> {
+  const page = await (await browser.newContext()).newPage()
+  await openWithToken(page, rider.token)
+  return page
+}

@@ -1,9 +1,8 @@
-import type { Browser, Page } from '@playwright/test'
-import { expectLive, sendChat } from './live-support'
+import type { Page } from '@playwright/test'
+import { expectLive, riderPage, sendChat } from './live-support'
 import {
   axeCheck,
   expect,
-  type FreshRider,
   freshRider,
   nav,
   openWithToken,
@@ -11,12 +10,6 @@ import {
   signInWithToken,
   test,
 } from './support'
-
-async function riderPage(browser: Browser, rider: FreshRider): Promise<Page> {
-  const page = await (await browser.newContext()).newPage()
-  await openWithToken(page, rider.token)
-  return page
-}
 
 const messagesTab = (page: Page) => page.getByTestId('tab-page-3')
 

@@ -1,15 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
-import { expectLive } from './live-support'
-import {
-  axeCheck,
-  expect,
-  type FreshRider,
-  freshRider,
-  nav,
-  openWithToken,
-  test,
-  toast,
-} from './support'
+import { expectLive, riderPage } from './live-support'
+import { axeCheck, expect, type FreshRider, freshRider, nav, test, toast } from './support'
 
 interface Marker {
   id: string
@@ -50,10 +41,8 @@ function markers(page: Page): Promise<Marker[]> {
   })
 }
 
-async function riderPage(browser: Browser, rider: FreshRider): Promise<Page> {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  await openWithToken(page, rider.token)
+async function riderAt(browser: Browser, rider: FreshRider): Promise<Page> {
+  const page = await riderPage(browser, rider)
   await place(page, WEST_LAKE.latitude, WEST_LAKE.longitude)
   return page
 }
@@ -79,8 +68,8 @@ test('two riders form a team, see each other move and turn, and one leaves', asy
 }) => {
   test.setTimeout(60_000)
   const [a, b] = [await freshRider(request, 'leader'), await freshRider(request, 'follower')]
-  const pageA = await riderPage(browser, a)
-  const pageB = await riderPage(browser, b)
+  const pageA = await riderAt(browser, a)
+  const pageB = await riderAt(browser, b)
 
   await openRiding(pageA)
   await hero(pageA).click()
@@ -150,7 +139,7 @@ test('when the creator dissolves the team, a member on its map sees it end', asy
   expect(team.name).toBe('我的组队')
   await request.post('/api/rideteam/join', { headers: auth(b), data: { code: team.groupCode } })
 
-  const pageB = await riderPage(browser, b)
+  const pageB = await riderAt(browser, b)
   await pageB.goto(`/ride/team/${team.id}`)
   await expect(pageB.getByRole('heading', { name: '我的组队' })).toBeVisible()
   await expectLive(request, b.id, team.id)
@@ -172,7 +161,7 @@ test("another team's map shows no team and enters nothing", async ({ browser, re
       })
     ).json()
   ).data
-  const pageB = await riderPage(browser, b)
+  const pageB = await riderAt(browser, b)
   await pageB.goto(`/ride/team/${team.id}`)
   await expect(pageB.getByRole('heading', { name: '骑行组队' })).toBeVisible()
   await expect(pageB.getByTestId('ride-team-page').getByText(/^0 人同行/)).toBeVisible()

@@ -18,10 +18,10 @@ export function record(message: object): string {
 
 /**
  * Splits a frame into its records; a frame may carry several, and a record may not span frames
- * (the client always sends whole records). Empty pieces between separators are dropped.
+ * (the client always sends whole records). Nothing between two separators counts as a record.
  */
 export function splitRecords(frame: string): string[] {
-  return frame.split(RECORD_SEPARATOR).filter((piece) => piece !== '')
+  return frame.split(RECORD_SEPARATOR).filter((text) => text !== '')
 }
 
 export const PING_RECORD = record({ type: MessageType.ping })

@@ -306,6 +306,7 @@ export function ChatThreadPage({
   return (
     <PageFrame
       back
+      fill
       title={
         <span className={styles.peer}>
           <LetterAvatar avatar={peerAvatar} name={peerName} size={34} />
@@ -319,32 +320,30 @@ export function ChatThreadPage({
         </span>
       }
     >
-      <div className={styles.thread}>
-        <div className={styles.area}>{body}</div>
-        <div className={styles.inputBar}>
-          <textarea
-            ref={input}
-            className={styles.input}
-            rows={Math.min(4, Math.max(1, text.split('\n').length))}
-            value={text}
-            placeholder="发消息…"
-            aria-label="发消息"
-            onChange={(e) => setText(e.target.value)}
-          />
-          <button
-            type="button"
-            className={styles.send}
-            aria-label="发送"
-            aria-busy={sending || undefined}
-            onClick={() => void send()}
-          >
-            {sending ? (
-              <span className={styles.sendSpinner} aria-hidden />
-            ) : (
-              <SendHorizontal size={20} aria-hidden />
-            )}
-          </button>
-        </div>
+      <div className={styles.area}>{body}</div>
+      <div className={styles.inputBar}>
+        <textarea
+          ref={input}
+          className={styles.input}
+          rows={Math.min(4, Math.max(1, text.split('\n').length))}
+          value={text}
+          placeholder="发消息…"
+          aria-label="发消息"
+          onChange={(e) => setText(e.target.value)}
+        />
+        <button
+          type="button"
+          className={styles.send}
+          aria-label="发送"
+          aria-busy={sending || undefined}
+          onClick={() => void send()}
+        >
+          {sending ? (
+            <span className={styles.sendSpinner} aria-hidden />
+          ) : (
+            <SendHorizontal size={20} aria-hidden />
+          )}
+        </button>
       </div>
     </PageFrame>
   )

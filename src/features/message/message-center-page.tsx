@@ -79,29 +79,27 @@ export function MessageCenterPage() {
     { title: '互动消息', color: '#e85d75', count: counts.interaction, icon: Heart, notice: false },
   ]
   return (
-    <PageFrame title="消息中心" back trailing={<ConnectionChip />}>
-      <div className={styles.fill}>
-        <PullToRefresh className={styles.scroll} onRefresh={loadUnread}>
-          <ul className={styles.list}>
-            {entries.map(({ title, color, count, icon: Icon, notice }) => (
-              <li key={title}>
-                <button type="button" className={styles.entry} onClick={() => void open(notice)}>
-                  <span
-                    className={styles.icon}
-                    style={{ color, background: `color-mix(in srgb, ${color} 15%, transparent)` }}
-                    aria-hidden
-                  >
-                    <Icon size={20} />
-                  </span>
-                  <span className={styles.title}>{title}</span>
-                  {count >= 1 && <span className={styles.count}>{count}</span>}
-                  <ChevronRight className={styles.chevron} size={18} aria-hidden />
-                </button>
-              </li>
-            ))}
-          </ul>
-        </PullToRefresh>
-      </div>
+    <PageFrame title="消息中心" back fill trailing={<ConnectionChip />}>
+      <PullToRefresh className={styles.scroll} onRefresh={loadUnread}>
+        <ul className={styles.list}>
+          {entries.map(({ title, color, count, icon: Icon, notice }) => (
+            <li key={title}>
+              <button type="button" className={styles.entry} onClick={() => void open(notice)}>
+                <span
+                  className={styles.icon}
+                  style={{ color, background: `color-mix(in srgb, ${color} 15%, transparent)` }}
+                  aria-hidden
+                >
+                  <Icon size={20} />
+                </span>
+                <span className={styles.title}>{title}</span>
+                {count >= 1 && <span className={styles.count}>{count}</span>}
+                <ChevronRight className={styles.chevron} size={18} aria-hidden />
+              </button>
+            </li>
+          ))}
+        </ul>
+      </PullToRefresh>
     </PageFrame>
   )
 }

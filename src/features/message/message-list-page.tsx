@@ -146,8 +146,8 @@ export function MessageListPage({ isNotice }: MessageListPageProps) {
   }
 
   return (
-    <PageFrame title={isNotice ? '系统消息' : '互动消息'} back>
-      <div className={styles.fill}>{body}</div>
+    <PageFrame title={isNotice ? '系统消息' : '互动消息'} back fill>
+      {body}
     </PageFrame>
   )
 }
