@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
 } from 'react'
 import { ChangeNotifier } from './change-notifier'
@@ -526,6 +527,21 @@ function ModalRouteView({
   nav: NavigatorState
   children: ReactNode
 }) {
+  const box = useRef<HTMLDivElement>(null)
+  // Named by its own title and focused on open, so a screen reader lands inside it.
+  useEffect(() => {
+    const el = box.current
+    if (!el) return
+    const heading = el.querySelector('h1, h2, h3')
+    if (heading && !el.hasAttribute('aria-labelledby')) {
+      heading.id ||= `modal-title-${route.id}`
+      el.setAttribute('aria-labelledby', heading.id)
+    }
+    if (!el.contains(document.activeElement)) {
+      const first = el.querySelector<HTMLElement>('[autofocus], input, textarea, select')
+      ;(first ?? el).focus({ preventScroll: true })
+    }
+  }, [route.id])
   return (
     <div className={styles.modal} data-kind={route.kind} inert={inert}>
       <div
@@ -536,9 +552,11 @@ function ModalRouteView({
         }}
       />
       <div
+        ref={box}
         className={route.kind === 'sheet' ? styles.sheet : styles.dialog}
         role="dialog"
         aria-modal="true"
+        tabIndex={-1}
       >
         {children}
       </div>
