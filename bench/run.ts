@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process'
-import { adminBench } from './admin'
+import { adminBench, adminSpotBench } from './admin'
 import { mapBench } from './map'
 import { recordsBench } from './records'
 import { startupBench } from './startup'
@@ -14,3 +14,4 @@ await recordsBench()
 await viewportBench()
 await mapBench()
 await adminBench()
+await adminSpotBench()

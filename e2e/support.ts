@@ -108,17 +108,17 @@ export async function uploadAs(
   token: string,
   purpose: string,
   bytes: Buffer = Buffer.concat([SAMPLE_PNG, Buffer.from(uniqueName('tail'))]),
+  contentType = 'image/png',
 ): Promise<string> {
   const { createHash } = await import('node:crypto')
   const digest = createHash('md5').update(bytes).digest()
   const headers = { Authorization: `Bearer ${token}` }
-  const contentType = 'image/png'
   const contentHash = digest.toString('hex')
   const prepared = await request.post('/api/upload/prepare', {
     headers,
     data: {
       purpose,
-      fileName: 'photo.png',
+      fileName: contentType === 'image/png' ? 'photo.png' : 'file.bin',
       fileSize: bytes.length,
       contentType,
       contentHash,

@@ -537,10 +537,8 @@ function ModalRouteView({
       heading.id ||= `modal-title-${route.id}`
       el.setAttribute('aria-labelledby', heading.id)
     }
-    if (!el.contains(document.activeElement)) {
-      const first = el.querySelector<HTMLElement>('[autofocus], input, textarea, select')
-      ;(first ?? el).focus({ preventScroll: true })
-    }
+    // a field that asked for the focus (autoFocus) already holds it
+    if (!el.contains(document.activeElement)) el.focus({ preventScroll: true })
   }, [route.id])
   return (
     <div className={styles.modal} data-kind={route.kind} inert={inert}>

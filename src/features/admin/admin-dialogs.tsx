@@ -42,8 +42,11 @@ export interface RejectReasonOptions {
   maxLength: number
   minRows: number
   maxRows: number
-  /** toasted when the trimmed reason is empty; the dialog stays */
-  emptyToast: string
+  /** toasted when the trimmed reason is empty, and the dialog stays; without it an empty
+   * reason closes the dialog like any other */
+  emptyToast?: string
+  /** the field takes the focus as the dialog opens (default true) */
+  autoFocus?: boolean
 }
 
 /** Asks for a reason; resolves with it trimmed, or undefined when cancelled or dismissed. */
@@ -61,13 +64,14 @@ function RejectReasonDialog({
   minRows,
   maxRows,
   emptyToast,
+  autoFocus = true,
 }: RejectReasonOptions) {
   const nav = useNavigator()
   const route = useRoute()
   const [text, setText] = useState('')
   const confirm = () => {
     const reason = text.trim()
-    if (reason === '') {
+    if (reason === '' && emptyToast) {
       AppToast.show(emptyToast)
       return
     }
@@ -81,7 +85,7 @@ function RejectReasonDialog({
         <label className={styles.field}>
           <textarea
             // biome-ignore lint/a11y/noAutofocus: the field takes the focus as the dialog opens
-            autoFocus
+            autoFocus={autoFocus}
             aria-label={title}
             placeholder={hint}
             rows={lines}

@@ -1,17 +1,27 @@
 import { Search, X } from 'lucide-react'
 import { type ButtonHTMLAttributes, type ReactNode, useState } from 'react'
+import { graphemeCount, limitGraphemes } from '../../core/utils/graphemes'
 import { OnlineStatusAvatar } from '../../core/widgets/online-status-avatar'
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh'
 import styles from './admin-kit.module.css'
 
 export { styles as adminStyles }
 
-export type TagTone = 'gold' | 'purple' | 'green' | 'red' | 'grey'
+export type TagTone = 'gold' | 'purple' | 'green' | 'red' | 'grey' | 'orange' | 'blue' | 'teal'
 
 /** A small coloured label on a light tint of its colour. */
-export function AdminTag({ text, tone }: { text: string; tone: TagTone }) {
+export function AdminTag({
+  text,
+  tone,
+  outlined = false,
+}: {
+  text: string
+  tone: TagTone
+  /** a thin border of the tone too */
+  outlined?: boolean
+}) {
   return (
-    <span className={styles.tag} data-tone={tone}>
+    <span className={styles.tag} data-tone={tone} data-outlined={outlined || undefined}>
       {text}
     </span>
   )
@@ -191,5 +201,86 @@ export function InfoRow({
       </span>
       {action}
     </div>
+  )
+}
+
+/**
+ * A labelled one-line field with its character counter; the limit counts user-visible
+ * characters. A problem shows under it once a save has checked the form.
+ */
+export function TextField({
+  label,
+  hint,
+  value,
+  onChange,
+  problem,
+  helper,
+  max,
+  type = 'text',
+  inputMode,
+}: {
+  label: string
+  hint?: string
+  value: string
+  onChange: (text: string) => void
+  problem?: string
+  /** a line under the field */
+  helper?: string
+  /** user-visible characters; no counter without it */
+  max?: number
+  type?: 'text' | 'url'
+  inputMode?: 'numeric' | 'url' | 'text'
+}) {
+  return (
+    <label className={styles.field}>
+      {label}
+      <input
+        type={type}
+        inputMode={inputMode}
+        aria-label={label}
+        placeholder={hint}
+        value={value}
+        aria-invalid={problem ? true : undefined}
+        onChange={(e) => onChange(max ? limitGraphemes(e.target.value, max) : e.target.value)}
+      />
+      {max !== undefined && (
+        <span className={styles.counter}>
+          {graphemeCount(value)}/{max}
+        </span>
+      )}
+      {helper && <span>{helper}</span>}
+      {problem && <span className={styles.error}>{problem}</span>}
+    </label>
+  )
+}
+
+/** An editor page's form: it scrolls, checks nothing while typing and submits by its button. */
+export function AdminForm({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {
+  return (
+    <div className={styles.fill}>
+      <form
+        className={styles.form}
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault()
+          onSubmit()
+        }}
+      >
+        {children}
+      </form>
+    </div>
+  )
+}
+
+/** The full-width "保存" of an editor; a ring in place of the label while it saves. */
+export function SaveButton({ saving }: { saving: boolean }) {
+  return (
+    <button type="submit" className={styles.filled} disabled={saving}>
+      {saving ? (
+        <span className={styles.buttonBusy} role="progressbar" aria-label="保存中" />
+      ) : (
+        '保存'
+      )}
+    </button>
   )
 }

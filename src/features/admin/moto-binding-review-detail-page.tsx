@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react'
 import { AppToast } from '../../core/ui/app-toast'
 import { useMounted } from '../../core/utils/use-mounted'
 import { FallbackImage } from '../../core/widgets/fallback-image'
@@ -12,6 +11,8 @@ import { showRejectReasonDialog } from './admin-dialogs'
 import { InfoRow, adminStyles as kit, SectionCard } from './admin-kit'
 import styles from './moto-binding-review.module.css'
 import { applicantName } from './moto-binding-review-list-page'
+import { ReviewActionBar } from './review-action-bar'
+import { useSubmitting } from './use-submitting'
 
 const orDashes = (value: string) => (value === '' ? '--' : value)
 
@@ -20,24 +21,19 @@ export function MotoBindingReviewDetailPage({ apply }: { apply: MotoBindingApply
   const nav = useNavigator()
   const mounted = useMounted()
   const route = useRoute()
-  const [submitting, setSubmitting] = useState(false)
-  const busy = useRef(false)
+  const { submitting, run } = useSubmitting()
 
   const review = async (status: BindingReviewStatus, reason = '') => {
-    if (busy.current) return
-    busy.current = true
-    setSubmitting(true)
-    try {
-      await MotoBindingApi.review(apply.id, reason, status)
-      if (!mounted.current) return
-      AppToast.show(status === 'approved' ? '已通过，用户将收到通知' : '已驳回，用户将收到通知')
-      nav.popRoute(route, true)
-    } catch {
-      if (mounted.current) AppToast.show('审核操作失败，请稍后重试')
-    } finally {
-      busy.current = false
-      if (mounted.current) setSubmitting(false)
-    }
+    await run(async () => {
+      try {
+        await MotoBindingApi.review(apply.id, reason, status)
+        if (!mounted.current) return
+        AppToast.show(status === 'approved' ? '已通过，用户将收到通知' : '已驳回，用户将收到通知')
+        nav.popRoute(route, true)
+      } catch {
+        if (mounted.current) AppToast.show('审核操作失败，请稍后重试')
+      }
+    })
   }
 
   const reject = async () => {
@@ -106,28 +102,11 @@ export function MotoBindingReviewDetailPage({ apply }: { apply: MotoBindingApply
             )}
           </SectionCard>
         </div>
-        <div className={styles.actionBar}>
-          <button
-            type="button"
-            className={styles.reject}
-            disabled={submitting}
-            onClick={() => void reject()}
-          >
-            驳回
-          </button>
-          <button
-            type="button"
-            className={styles.approve}
-            disabled={submitting}
-            onClick={() => void review('approved')}
-          >
-            {submitting ? (
-              <span className={styles.busy} role="progressbar" aria-label="提交中" />
-            ) : (
-              '审核通过'
-            )}
-          </button>
-        </div>
+        <ReviewActionBar
+          submitting={submitting}
+          onReject={() => void reject()}
+          onApprove={() => void review('approved')}
+        />
       </div>
     </PageFrame>
   )

@@ -96,11 +96,11 @@ export function MotoManageListPage() {
         >
           {motos.map((moto) => (
             <li key={moto.id} className={kit.card} data-testid={`moto-${moto.id}`}>
-              <span className={styles.photo}>
+              <span className={kit.thumb} data-shape="wide">
                 {moto.photo.trim() !== '' ? (
                   <FallbackImage urls={contentImageUrls(moto.photo.trim())} fit="contain" />
                 ) : (
-                  <Bike size={28} aria-hidden className={styles.placeholder} />
+                  <Bike size={28} aria-hidden />
                 )}
               </span>
               <span className={kit.cardMain}>

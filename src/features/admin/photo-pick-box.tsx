@@ -1,8 +1,10 @@
 import { ImagePlus } from 'lucide-react'
+import { useState } from 'react'
 import { useObjectUrl } from '../../core/media/use-object-url'
+import { useMounted } from '../../core/utils/use-mounted'
 import { FallbackImage } from '../../core/widgets/fallback-image'
 import { contentImageUrls } from '../../data/utils/image-url'
-import type { PickedImage } from '../../platform/image-picker'
+import { type PickedImage, pickImage } from '../../platform/image-picker'
 import styles from './photo-pick-box.module.css'
 
 export interface PhotoPickBoxProps {
@@ -29,4 +31,16 @@ export function PhotoPickBox({ picked, stored, onPick, label }: PhotoPickBoxProp
       )}
     </button>
   )
+}
+
+/** The photo picked in this visit (none at first) and the gallery pick, quality 92. */
+export function usePickedPhoto(): [PickedImage | null, () => Promise<void>] {
+  const [picked, setPicked] = useState<PickedImage | null>(null)
+  const mounted = useMounted()
+  const pick = async () => {
+    const image = await pickImage({ source: 'gallery', quality: 0.92 })
+    // a cancel keeps an earlier pick
+    if (image && mounted.current) setPicked(image)
+  }
+  return [picked, pick]
 }

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react'
+import { AppToast } from '../../core/ui/app-toast'
 import { NewestRequest } from '../../core/utils/newest-request'
 import { useMounted } from '../../core/utils/use-mounted'
 
@@ -14,8 +15,20 @@ export interface NewestLoad {
  * search or refresh is dropped, and so is any answer once the page is gone. A failed load keeps
  * what is shown (the API client has toasted it).
  */
-export function useNewestLoad<T>(fetch: () => Promise<T>, apply: (value: T) => void): NewestLoad {
+export interface NewestLoadOptions {
+  /** 'first': only the first load shows the spinner; later ones keep the list on screen */
+  spinner?: 'every' | 'first'
+  /** the page's own text for a failed load, after the API client's toast */
+  failure?: string
+}
+
+export function useNewestLoad<T>(
+  fetch: () => Promise<T>,
+  apply: (value: T) => void,
+  { spinner = 'every', failure }: NewestLoadOptions = {},
+): NewestLoad {
   const [loading, setLoading] = useState(true)
+  const everyLoad = spinner === 'every'
   const mounted = useMounted()
   const newest = useRef(new NewestRequest())
   const fetchRef = useRef(fetch)
@@ -25,16 +38,17 @@ export function useNewestLoad<T>(fetch: () => Promise<T>, apply: (value: T) => v
 
   const load = useCallback(async () => {
     const ticket = newest.current.begin()
-    setLoading(true)
+    if (everyLoad) setLoading(true)
     try {
       const value = await fetchRef.current()
       if (mounted.current && newest.current.isNewest(ticket)) applyRef.current(value)
     } catch {
       // the screen keeps its rows; the API client has shown its toast
+      if (failure && mounted.current && newest.current.isNewest(ticket)) AppToast.show(failure)
     } finally {
       if (mounted.current && newest.current.isNewest(ticket)) setLoading(false)
     }
-  }, [mounted])
+  }, [mounted, everyLoad, failure])
 
   return { loading, load }
 }
