@@ -8,6 +8,8 @@ import {
   canConfigureRoles,
   currentRoleText,
   membershipSection,
+  nicknameProblem,
+  passwordProblem,
   toggleRoleCode,
   userHeaderTags,
   userListTags,
@@ -204,5 +206,24 @@ describe('plan prices', () => {
     [149, '1'],
   ])('%i fen reads %s yuan', (fen, yuan) => {
     expect(formatYuan(fen)).toBe(yuan)
+  })
+})
+
+describe('the nickname and password checks', () => {
+  it.each([
+    ['blank', '   ', '昵称不能为空'],
+    ['16 letters', 'abcdefghijklmnop', '昵称不能超过15个字'],
+    ['15 emoji: 30 UTF-16 units', '🏍'.repeat(15), '昵称不能超过15个字'],
+    ['unchanged once trimmed', '  阿飞 ', '昵称未变化'],
+    ['15 letters', 'abcdefghijklmno', null],
+  ])('a nickname %s', (_, text, problem) => {
+    expect(nicknameProblem(text, '阿飞')).toBe(problem)
+  })
+
+  it.each([
+    ['5 characters', 'abcde', '新密码长度至少6位'],
+    ['6 blanks, taken as typed', '      ', null],
+  ])('a password of %s', (_, text, problem) => {
+    expect(passwordProblem(text)).toBe(problem)
   })
 })

@@ -125,3 +125,22 @@ export function membershipSection(
   }
   return { rows, actions, showGrantNote: !canGrant }
 }
+
+export const NICKNAME_MAX = 15
+export const PASSWORD_MIN = 6
+
+/**
+ * Why a nickname cannot be saved, or null. The field stops at 15 user-visible characters,
+ * but the save counts UTF-16 units, so 15 emoji are refused.
+ */
+export function nicknameProblem(text: string, current: string): string | null {
+  const trimmed = text.trim()
+  if (trimmed === '') return '昵称不能为空'
+  if (trimmed.length > NICKNAME_MAX) return '昵称不能超过15个字'
+  if (trimmed === current) return '昵称未变化'
+  return null
+}
+
+/** The new password is taken as typed, blanks included. */
+export const passwordProblem = (text: string): string | null =>
+  text.length < PASSWORD_MIN ? '新密码长度至少6位' : null

@@ -46,13 +46,14 @@ import {
   currentRoleText,
   displayNameOf,
   membershipSection,
+  NICKNAME_MAX,
+  nicknameProblem,
+  passwordProblem,
   userHeaderTags,
 } from './user-admin-rules'
 import styles from './user-config-page.module.css'
 
-const NICKNAME_MAX = 15
 const PASSWORD_MAX = 32
-const PASSWORD_MIN = 6
 
 /** One user as the back office sees them, with the operator's actions on that user. */
 export function UserConfigPage({ user: initial }: { user: AdminUser }) {
@@ -118,10 +119,9 @@ export function UserConfigPage({ user: initial }: { user: AdminUser }) {
   }
 
   const saveNickname = async () => {
+    const problem = nicknameProblem(nickname, user.nickName)
+    if (problem) return AppToast.show(problem)
     const text = nickname.trim()
-    if (text === '') return AppToast.show('昵称不能为空')
-    if (text.length > NICKNAME_MAX) return AppToast.show('昵称不能超过15个字')
-    if (text === user.nickName) return AppToast.show('昵称未变化')
     await change(() => UserApi.updateAdminNickname(user.id, text), '昵称已更新')
   }
 
@@ -137,7 +137,8 @@ export function UserConfigPage({ user: initial }: { user: AdminUser }) {
 
   const resetPassword = async () => {
     const text = password
-    if (text.length < PASSWORD_MIN) return AppToast.show('新密码长度至少6位')
+    const problem = passwordProblem(text)
+    if (problem) return AppToast.show(problem)
     const message = `确定要重置 @${user.name} 的密码吗？重置后该用户需使用新密码登录。`
     if (!(await confirm(message))) return
     if (await change(() => UserApi.resetAdminPassword(user.id, text), '密码已重置', false)) {
