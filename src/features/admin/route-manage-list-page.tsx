@@ -185,7 +185,7 @@ export function RouteManageListPage() {
         ) : routes.length === 0 ? (
           <p className={kit.empty}>暂无待管理路线</p>
         ) : (
-          <div className={kit.scroll}>
+          <div className={kit.scrollArea}>
             <ul className={kit.list} aria-label="路线列表">
               {routes.map((route) => {
                 const status = routeStatus(route.status)

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppToast } from '../../core/ui/app-toast'
 import { ApiException } from '../../data/api/api-exception'
@@ -141,6 +141,30 @@ describe('a back-office action', () => {
     })
     expect(reload).not.toHaveBeenCalled()
     expect(vi.mocked(AppToast.show).mock.calls).toEqual([['删除失败，请稍后重试']])
+  })
+})
+
+describe('deleting a spot whose reload then fails', () => {
+  beforeEach(() => {
+    vi.spyOn(AppToast, 'show').mockImplementation(() => {})
+  })
+  afterEach(() => vi.restoreAllMocks())
+
+  it('says "已删除" once and never "删除失败"', async () => {
+    vi.spyOn(SpotApi, 'queryAdminSpots')
+      .mockResolvedValueOnce(new SpotPage([new Spot({ id: '5', name: '旧点', status: 'pending' })]))
+      .mockRejectedValueOnce(new ApiException(500, '服务繁忙'))
+    const remove = vi.spyOn(SpotApi, 'deleteSpot').mockResolvedValue()
+    renderPage(<SpotManageListPage />)
+    fireEvent.click(await screen.findByRole('button', { name: '更多操作' }))
+    fireEvent.click(await screen.findByRole('button', { name: '删除' }))
+    const dialog = await screen.findByRole('dialog', { name: '删除标点' })
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: '删除' })))
+    await waitFor(() => expect(SpotApi.queryAdminSpots).toHaveBeenCalledTimes(2))
+    expect(remove).toHaveBeenCalledWith('5')
+    expect(vi.mocked(AppToast.show).mock.calls).toEqual([['已删除']])
+    // the failed reload keeps what was shown
+    expect(screen.getByText('旧点')).toBeTruthy()
   })
 })
 
