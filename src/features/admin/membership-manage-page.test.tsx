@@ -9,7 +9,7 @@ import { MembershipAdminUser } from '../../data/models/membership-admin-user'
 import { MembershipPlan } from '../../data/models/membership-plan'
 import { type Deferred, deferred } from '../../test/deferred'
 import { renderPage } from '../../test/render'
-import { MembershipManagePage } from './membership-manage-page'
+import { MembershipManagePage, memberLine, membershipFor } from './membership-manage-page'
 
 const page = (...names: string[]) =>
   AdminUserPage.fromJson({ list: names.map((name, i) => ({ id: i + 1, name })) })
@@ -72,5 +72,33 @@ describe('the membership page', () => {
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull())
     expect(screen.getByText('first')).toBeTruthy()
     expect(screen.queryByText('other')).toBeNull()
+  })
+})
+
+describe('a membership row', () => {
+  const row = (fields: Record<string, unknown>) =>
+    MembershipAdminUser.fromJson({ userId: 1, ...fields })
+
+  it.each([
+    [
+      'a member with an expiry',
+      row({ isMember: true, planName: '月度', expireTime: '2027-01-01' }),
+      '月度 · 至 2027-01-01',
+    ],
+    ['a member the service sent no expiry for', row({ isMember: true, planName: '月度' }), '月度'],
+    [
+      'a lapsed membership',
+      row({ isMember: false, planName: '月度', expireTime: '2020-01-01' }),
+      '普通用户',
+    ],
+    ['no row', undefined, '普通用户'],
+  ])('%s reads %j', (_, membership, line) => {
+    expect(memberLine(membership)).toBe(line)
+  })
+
+  it('takes the first row of a user when there are two', () => {
+    const rows = [row({ planName: 'first' }), row({ planName: 'second' })]
+    expect(membershipFor(rows, 1)?.planName).toBe('first')
+    expect(membershipFor(rows, 2)).toBeUndefined()
   })
 })
