@@ -15,6 +15,7 @@ import {
 } from 'lucide-react'
 import { PageFrame } from '../../core/widgets/page-frame'
 import { useNavigator } from '../../platform/navigator'
+import { useListenable } from '../../platform/use-listenable'
 import { AuthController } from '../auth/auth-controller'
 import { type AdminModule, type ModuleIcon, visibleSections } from './admin-modules'
 import styles from './admin-workbench-page.module.css'
@@ -35,10 +36,12 @@ const ICONS: Readonly<Record<ModuleIcon, LucideIcon>> = {
 }
 
 /**
- * The back office's home: the modules the operator may use, by section. Rights are read when
- * it is built; it does not follow later changes of the session.
+ * The back office's home: the modules the operator may use, by section, read from the cached
+ * profile at each build. Opened by its address on a cold start it builds again once the
+ * profile has arrived.
  */
 export function AdminWorkbenchPage() {
+  useListenable(AuthController.instance)
   const sections = visibleSections(AuthController.instance.user)
   return (
     <PageFrame title="管理后台" back>
