@@ -43,11 +43,11 @@ export function RouteManageListPage() {
       })
       if (!reason || !mounted.current) return
     }
-    await runAdminAction(mounted, {
+    const done = await runAdminAction(mounted, {
       call: () => RouteApi.moderate({ id: route.id, status, reason }),
       success: status === 'approved' ? '路线已通过审核' : '路线已驳回',
     })
-    if (mounted.current) void load()
+    if (done && mounted.current) void load()
   }
 
   const toggleFeatured = async (route: RouteModel) => {
