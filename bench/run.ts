@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process'
+import { adminBench, adminSpotBench } from './admin'
 import { mapBench } from './map'
 import { recordsBench } from './records'
 import { startupBench } from './startup'
@@ -12,3 +13,5 @@ await startupBench()
 await recordsBench()
 await viewportBench()
 await mapBench()
+await adminBench()
+await adminSpotBench()
