@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process'
+import { adminBench, adminSpotBench } from './admin'
 import { hubBench } from './hub'
 import { mapBench } from './map'
 import { recordsBench } from './records'
@@ -14,5 +15,7 @@ await startupBench()
 await recordsBench()
 await viewportBench()
 await mapBench()
+await adminBench()
+await adminSpotBench()
 await hubBench()
 await rideBench()

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { RealtimeClient } from '../../core/realtime/realtime-client'
 import { ChatApi } from '../../data/api/chat-api'
-import { ChatMessageModel } from '../../data/models/chat-message-model'
+import { ChatMessageModel, ChatSendResult } from '../../data/models/chat-message-model'
 import type { ChatRealtimeEvent } from '../../data/models/chat-realtime-event'
-import { renderPage, screen, waitFor } from '../../test/render'
+import type { UserState } from '../../data/models/user-state'
+import { deferred } from '../../test/deferred'
+import { act, fireEvent, renderPage, screen, waitFor } from '../../test/render'
+import { AuthController } from '../auth/auth-controller'
 import { applyChatEvent, ChatThreadPage, PAGE_SIZE } from './chat-thread-page'
 
 const PEER = 42
@@ -119,6 +123,30 @@ describe('ChatThreadPage history', () => {
     )
     await waitFor(() => expect(screen.getAllByText(/^m\d+$/)).toHaveLength(29))
     expect(messages).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps a read mark that overtook the answer of the send it covers', async () => {
+    AuthController.instance.user = { id: ME } as UserState
+    vi.spyOn(ChatApi, 'messages').mockResolvedValue([message(1)])
+    const answer = deferred<ChatSendResult>()
+    vi.spyOn(ChatApi, 'send').mockReturnValue(answer.promise)
+    renderPage(
+      <ChatThreadPage
+        peerUserId={PEER}
+        peerName="阿强"
+        peerAvatar=""
+        peerOnline
+        conversationId={3}
+      />,
+    )
+    await screen.findByText('m1')
+    fireEvent.change(screen.getByRole('textbox', { name: '发消息' }), { target: { value: '到了' } })
+    fireEvent.click(screen.getByRole('button', { name: '发送' }))
+    RealtimeClient.chatEvents.add(read(50))
+    await act(() => Promise.resolve())
+    answer.resolve(new ChatSendResult(3, message(50, { senderId: ME, content: '到了' })))
+    expect(await screen.findByText('已读')).toBeTruthy()
+    AuthController.reset()
   })
 
   it('opened without a conversation fetches nothing and shows the empty view', async () => {

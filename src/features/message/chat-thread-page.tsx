@@ -82,6 +82,8 @@ export function ChatThreadPage({
     loading,
     loadingOlder,
     sending,
+    /** The newest message the peer has read, as the hub last said; 0 while none came. */
+    peerReadUpTo: 0,
   })
   state.current.messages = messages
   state.current.hasMore = hasMore
@@ -169,6 +171,15 @@ export function ChatThreadPage({
     ChatThreadPage.openThreadRefresh = refresh
     const subscription = RealtimeClient.chatEvents.listen((event) => {
       if (!live.current) return
+      if (
+        event.type === 'conversationRead' &&
+        event.conversationId === state.current.conversationId
+      ) {
+        state.current.peerReadUpTo = Math.max(
+          state.current.peerReadUpTo,
+          event.lastReadMessageId ?? 0,
+        )
+      }
       const next = applyChatEvent(state.current, event, peerUserId, myUserId)
       if (next === null) return
       const follow = next.added && nearBottom()
@@ -229,7 +240,12 @@ export function ChatThreadPage({
       const result = await ChatApi.send({ content, peerUserId })
       if (!live.current) return
       adoptConversation(result.conversationId)
-      setMessages((m) => [...m, result.message])
+      // The peer's read mark can overtake the answer of the send it covers.
+      const sent =
+        result.message.id <= state.current.peerReadUpTo
+          ? new ChatMessageModel({ ...result.message, read: true })
+          : result.message
+      setMessages((m) => [...m, sent])
       setText('')
       ChatSessionListPage.quietReload?.()
       setScrollRequest({ smooth: true })

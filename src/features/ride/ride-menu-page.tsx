@@ -47,7 +47,6 @@ export function RideMenuPage() {
       <SwipeableTabView
         className={styles.pager}
         panels={[<RideHomePage key="ride" />, <RouteHomePage key="route" />]}
-        labels={['骑行', '路线']}
         index={index}
         onIndexChange={setIndex}
         onProgress={setProgress}

@@ -3,8 +3,8 @@ import { PageHint } from '../../core/widgets/page-frame'
 /** The routes home, the Riding tab's second page. */
 export function RouteHomePage() {
   return (
-    <section aria-label="路线" data-testid="route-home-page">
+    <div data-testid="route-home-page">
       <PageHint>内容准备中</PageHint>
-    </section>
+    </div>
   )
 }
