@@ -96,6 +96,16 @@ export function swipeDirection(velocity: number, distance: number): -1 | 0 | 1 {
   return distance < 0 ? 1 : -1
 }
 
+/** A sideways drag that ends over a card must not also tap it. */
+function swallowNextClick(): void {
+  const stop = (e: Event) => {
+    e.stopPropagation()
+    e.preventDefault()
+  }
+  window.addEventListener('click', stop, { capture: true, once: true })
+  setTimeout(() => window.removeEventListener('click', stop, { capture: true }), 0)
+}
+
 interface Sample {
   x: number
   y: number
@@ -148,6 +158,7 @@ export function useTabSwipe(onSwipe: (direction: -1 | 1) => void) {
       const dt = (last.t - first.t) / 1000
       const velocity = dt > 0 ? (last.x - first.x) / dt : 0
       const direction = swipeDirection(velocity, last.x - s.x)
+      swallowNextClick()
       if (direction !== 0) latest.current(direction)
     },
     onPointerCancel() {
