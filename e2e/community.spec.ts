@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { axeCheck, expect, freshRider, nav, openWithToken, test, toast } from './support'
+import { axeCheck, expect, freshRider, openWithToken, test, toast } from './support'
 
 const community = (page: Page) => page.getByTestId('tab-page-0')
 const inlineTabs = (page: Page) => page.getByRole('tablist', { name: '社区栏目' })
