@@ -164,7 +164,7 @@ export function HomeCarousel({ cacheBust }: HomeCarouselProps) {
       <div className={styles.dots} aria-hidden>
         {banners.map((_, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: one dot per position
-          <span key={i} className={styles.dot} data-current={i === index || undefined} />
+          <span key={i} className={styles.dot} data-dot data-current={i === index || undefined} />
         ))}
       </div>
     </section>
