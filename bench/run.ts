@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process'
+import { communityBench } from './community'
 import { mapBench } from './map'
 import { recordsBench } from './records'
 import { startupBench } from './startup'
@@ -12,3 +13,4 @@ await startupBench()
 await recordsBench()
 await viewportBench()
 await mapBench()
+await communityBench()

@@ -1,5 +1,5 @@
 import { Award, Eye, Heart, MessageCircle, PlayCircle } from 'lucide-react'
-import type { ReactNode } from 'react'
+import { memo, type ReactNode } from 'react'
 import { CircleAvatar } from '../../core/widgets/circle-avatar'
 import { FallbackImage } from '../../core/widgets/fallback-image'
 import { FeaturedTag } from '../../core/widgets/featured-tag'
@@ -83,8 +83,11 @@ export interface FeedPostCardProps {
   article: Article
 }
 
-/** One post or article of a feed; a tap anywhere opens its page. */
-export function FeedPostCard({ article: a }: FeedPostCardProps) {
+/**
+ * One post or article of a feed; a tap anywhere opens its page. Appending a page keeps the
+ * shown items as they are, so their cards are not drawn again.
+ */
+export const FeedPostCard = memo(function FeedPostCard({ article: a }: FeedPostCardProps) {
   const nav = useNavigator()
   const photos = parseMultiSizePhotos(a.photos)
   const description = a.description.trim()
@@ -145,4 +148,4 @@ export function FeedPostCard({ article: a }: FeedPostCardProps) {
       </div>
     </article>
   )
-}
+})
