@@ -301,87 +301,95 @@ export function ArticleDetailPage({ id }: ArticleDetailPageProps) {
         </button>
         <h1 className={styles.topTitle}>{a.title}</h1>
       </header>
-      <PullToRefresh onRefresh={() => load(false)} className={styles.scroll}>
-        <article className={styles.card}>
-          <div className={styles.authorRow}>
-            <button
-              type="button"
-              className={styles.avatar}
-              aria-label={`${a.author}的主页`}
-              onClick={() => openProfile(a.authorId)}
-            >
-              <OnlineStatusAvatar
-                child={<CircleAvatar avatar={a.avatar} size={44} />}
-                isOnline={a.isOnline}
-                isMember={a.authorIsMember}
-                dotSize={10}
-                size={44}
-              />
-            </button>
-            <div className={styles.authorLines}>
+      {/* dragging the list puts the keyboard away */}
+      <div
+        className={styles.scrollWrap}
+        onPointerDown={() => {
+          if (document.activeElement === inputRef.current) inputRef.current?.blur()
+        }}
+      >
+        <PullToRefresh onRefresh={() => load(false)} className={styles.scroll}>
+          <article className={styles.card}>
+            <div className={styles.authorRow}>
               <button
                 type="button"
-                className={styles.nameLine}
+                className={styles.avatar}
+                aria-label={`${a.author}的主页`}
                 onClick={() => openProfile(a.authorId)}
               >
-                <span className={styles.name}>{a.author}</span>
-                <span className={styles.level}>Lv.{a.authorLevel}</span>
-                {a.isFeatured && <FeaturedTag label="精选" />}
+                <OnlineStatusAvatar
+                  child={<CircleAvatar avatar={a.avatar} size={44} />}
+                  isOnline={a.isOnline}
+                  isMember={a.authorIsMember}
+                  dotSize={10}
+                  size={44}
+                />
               </button>
-              <span className={styles.when}>
-                {FormatUtil.relativeTime(a.datetime)}
-                {a.region !== '' ? ` · ${FormatUtil.region(a.region)}` : ''}
-              </span>
+              <div className={styles.authorLines}>
+                <button
+                  type="button"
+                  className={styles.nameLine}
+                  onClick={() => openProfile(a.authorId)}
+                >
+                  <span className={styles.name}>{a.author}</span>
+                  <span className={styles.level}>Lv.{a.authorLevel}</span>
+                  {a.isFeatured && <FeaturedTag label="精选" />}
+                </button>
+                <span className={styles.when}>
+                  {FormatUtil.relativeTime(a.datetime)}
+                  {a.region !== '' ? ` · ${FormatUtil.region(a.region)}` : ''}
+                </span>
+              </div>
+              {a.authorId > 0 && (
+                <QuickFollowButton userId={a.authorId} compact={false} showFollowed />
+              )}
             </div>
-            {a.authorId > 0 && (
-              <QuickFollowButton userId={a.authorId} compact={false} showFollowed />
+            <div className={styles.body}>
+              {a.contentFormat === 'rich' ? (
+                <RichArticleContent content={a.content} />
+              ) : (
+                <p className={styles.plain}>{a.description !== '' ? a.description : a.content}</p>
+              )}
+            </div>
+            {a.audioUrl.trim() !== '' && (
+              <ArticleAudioCard
+                url={normalizeImageUrl(a.audioUrl)}
+                title={a.audioTitle}
+                artist={a.audioArtist}
+                durationSeconds={a.audioDuration}
+              />
             )}
-          </div>
-          <div className={styles.body}>
-            {a.contentFormat === 'rich' ? (
-              <RichArticleContent content={a.content} />
-            ) : (
-              <p className={styles.plain}>{a.description !== '' ? a.description : a.content}</p>
+            {a.videoUrl.trim() !== '' && (
+              <NetworkVideoPlayer
+                url={normalizeImageUrl(a.videoUrl)}
+                posterUrls={a.videoCover.trim() !== '' ? contentImageUrls(a.videoCover) : []}
+                aspectRatio={a.videoAspectRatio}
+              />
             )}
-          </div>
-          {a.audioUrl.trim() !== '' && (
-            <ArticleAudioCard
-              url={normalizeImageUrl(a.audioUrl)}
-              title={a.audioTitle}
-              artist={a.audioArtist}
-              durationSeconds={a.audioDuration}
-            />
-          )}
-          {a.videoUrl.trim() !== '' && (
-            <NetworkVideoPlayer
-              url={normalizeImageUrl(a.videoUrl)}
-              posterUrls={a.videoCover.trim() !== '' ? contentImageUrls(a.videoCover) : []}
-              aspectRatio={a.videoAspectRatio}
-            />
-          )}
-          <ArticleImageGrid images={photos} onOpen={openImageViewer} />
-          <div className={styles.stats}>
-            <StatButton
-              icon={<Heart size={18} aria-hidden fill={a.isLiked ? 'currentColor' : 'none'} />}
-              variant="like"
-              name="点赞"
-              label={a.like < 1 ? '点赞' : String(a.like)}
-              pressed={a.isLiked}
-              onTap={() => void likeArticle()}
-            />
-            <StatButton
-              icon={<Star size={18} aria-hidden fill={a.isFavorited ? 'currentColor' : 'none'} />}
-              variant="favorite"
-              name="收藏"
-              label={a.favorite < 1 ? '收藏' : String(a.favorite)}
-              pressed={a.isFavorited}
-              onTap={() => void favoriteArticle()}
-            />
-            <span className={styles.count}>{count} 条评论</span>
-          </div>
-        </article>
-        <CommentsSection comments={comments} articleAuthorId={a.authorId} actions={actions} />
-      </PullToRefresh>
+            <ArticleImageGrid images={photos} onOpen={openImageViewer} />
+            <div className={styles.stats}>
+              <StatButton
+                icon={<Heart size={18} aria-hidden fill={a.isLiked ? 'currentColor' : 'none'} />}
+                variant="like"
+                name="点赞"
+                label={a.like < 1 ? '点赞' : String(a.like)}
+                pressed={a.isLiked}
+                onTap={() => void likeArticle()}
+              />
+              <StatButton
+                icon={<Star size={18} aria-hidden fill={a.isFavorited ? 'currentColor' : 'none'} />}
+                variant="favorite"
+                name="收藏"
+                label={a.favorite < 1 ? '收藏' : String(a.favorite)}
+                pressed={a.isFavorited}
+                onTap={() => void favoriteArticle()}
+              />
+              <span className={styles.count}>{count} 条评论</span>
+            </div>
+          </article>
+          <CommentsSection comments={comments} articleAuthorId={a.authorId} actions={actions} />
+        </PullToRefresh>
+      </div>
       {loggedIn ? (
         <CommentInputBar
           text={text}

@@ -173,8 +173,11 @@ export function CommunityPage() {
 
   const reload = useCallback(async () => {
     await feeds.load(currentRef.current, { refresh: true })
-    if (mounted.current) setGeneration((g) => g + 1)
-  }, [feeds])
+    if (!mounted.current) return
+    // the list is built anew at its top, so the header starts over with it
+    setGeneration((g) => g + 1)
+    opacity.set(0)
+  }, [feeds, opacity])
 
   const reloadAndScrollTop = async () => {
     await reload()
