@@ -88,7 +88,7 @@ test('a fresh rider posts a photo, then a video that plays behind its poster', a
   await openWithToken(page, rider.token)
   await inlineTabs(page).getByRole('tab', { name: '动态' }).click()
 
-  const photoText = `九溪的晚霞 ${Date.now()}`
+  const photoText = `湘湖的晚霞 ${Date.now()}`
   await openChooser(page, '动态')
   const sheet = page.getByRole('region', { name: '发布动态' })
   await expect(sheet.getByText('配图额度：已选 0/不限')).toBeVisible()
