@@ -5,7 +5,15 @@ import type { DeltaOp } from './article-publish'
 import styles from './rich-text-editor.module.css'
 
 /** The only formats the editor keeps; a paste brings nothing else (no pictures, no colours). */
-const FORMATS = ['bold', 'italic', 'underline', 'link', 'header', 'list', 'blockquote']
+export const EDITOR_FORMATS = [
+  'bold',
+  'italic',
+  'underline',
+  'link',
+  'header',
+  'list',
+  'blockquote',
+] as const
 
 export interface RichTextEditorHandle {
   /** the document now, as operations */
@@ -40,7 +48,7 @@ export default function RichTextEditor({
     const editorEl = document.createElement('div')
     el.append(editorEl)
     const quill = new Quill(editorEl, {
-      formats: FORMATS,
+      formats: [...EDITOR_FORMATS],
       placeholder,
       modules: { toolbar: false },
     })
