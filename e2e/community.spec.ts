@@ -162,3 +162,30 @@ test('a rider comments, replies to a reply, likes and deletes only their own', a
   await expect(second).toHaveCount(0)
   await expect(answer).toBeVisible()
 })
+
+test('search results page in as the list nears its end', async ({ page }) => {
+  const rider = await freshRider(page.request, 'pager', { dynamicDailyLimit: -1 })
+  const word = `翻页${Date.now().toString(36)}`
+  for (let i = 0; i < 23; i++) {
+    await page.request.post('/api/article/publish', {
+      headers: { authorization: `Bearer ${rider.token}` },
+      data: {
+        title: '',
+        content: `${word} 第${i}条`,
+        cover: '',
+        isLive: 1,
+        contentFormat: 'plain',
+      },
+    })
+  }
+  await page.goto('/')
+  await page.mouse.move(200, 500)
+  await page.mouse.wheel(0, 700)
+  await page.getByRole('button', { name: '查找动态和文章' }).click()
+  await page.getByRole('searchbox', { name: '搜索动态和文章' }).fill(word)
+  const results = page.getByTestId('search-result')
+  await expect(results).toHaveCount(20)
+  await results.nth(19).scrollIntoViewIfNeeded()
+  await expect(results).toHaveCount(23)
+  await expect(results.first()).toContainText(`${word} 第22条`)
+})

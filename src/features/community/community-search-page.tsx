@@ -108,12 +108,20 @@ export function CommunitySearchPage() {
     input.current?.focus()
   }
 
-  const onScroll = (e: React.UIEvent<HTMLElement>) => {
-    const el = e.target as HTMLElement
-    if (el.scrollHeight - el.scrollTop - el.clientHeight < SEARCH_MORE_EXTENT) {
-      void search.search({ loadMore: true })
+  // Scroll events do not bubble: the results list's own are caught on the way down.
+  const resultsArea = useRef<HTMLElement>(null)
+  useEffect(() => {
+    const area = resultsArea.current
+    if (!area) return
+    const onScroll = (e: Event) => {
+      const el = e.target as HTMLElement
+      if (el.scrollHeight - el.scrollTop - el.clientHeight < SEARCH_MORE_EXTENT) {
+        void search.search({ loadMore: true })
+      }
     }
-  }
+    area.addEventListener('scroll', onScroll, { capture: true, passive: true })
+    return () => area.removeEventListener('scroll', onScroll, { capture: true })
+  }, [search])
 
   let results: React.ReactNode
   if (search.query === '') {
@@ -146,7 +154,7 @@ export function CommunitySearchPage() {
     )
   } else {
     results = (
-      <div className={styles.scroll} onScrollCapture={onScroll}>
+      <div className={styles.scroll}>
         <PullToRefresh onRefresh={() => search.refresh()}>
           <div className={styles.list}>
             {search.results.map((a) => (
@@ -218,7 +226,9 @@ export function CommunitySearchPage() {
           {hot ? <ArrowDownWideNarrow size={20} aria-hidden /> : <Clock size={20} aria-hidden />}
         </button>
       </div>
-      <main className={styles.results}>{results}</main>
+      <main ref={resultsArea} className={styles.results}>
+        {results}
+      </main>
     </div>
   )
 }
