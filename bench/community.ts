@@ -79,7 +79,10 @@ function seedBench(db: Parameters<typeof createArticleRepo>[0]): void {
   })()
 }
 
-/** Scrolls the 动态 feed to its end in steps, as a finger would. */
+/**
+ * Scrolls the 动态 feed to its end in steps, as a finger would. A page counts from its request's
+ * start to the moment its cards are in the document.
+ */
 async function scrollFeed(page: Page) {
   return page.evaluate(async (want) => {
     const tab = document.querySelector('[data-testid="tab-page-0"]')!
@@ -87,10 +90,15 @@ async function scrollFeed(page: Page) {
       .querySelector('[aria-label="动态"]')!
       .closest('[class*="scroll"]') as HTMLElement
     const count = () => tab.querySelectorAll('[data-testid="post-card"]').length
-    const frames: number[] = []
-    const appends: number[] = []
+    const grew: number[] = []
     let shown = count()
-    let asked: number | null = null
+    const watcher = new MutationObserver(() => {
+      const n = count()
+      if (n > shown) grew.push(performance.now())
+      shown = n
+    })
+    watcher.observe(tab, { childList: true, subtree: true })
+    const frames: number[] = []
     let last = performance.now()
     const started = last
     await new Promise<void>((done) => {
@@ -98,19 +106,25 @@ async function scrollFeed(page: Page) {
         frames.push(now - last)
         last = now
         const below = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight
-        if (asked === null && below < 480) asked = now
-        const n = count()
-        if (n > shown) {
-          if (asked !== null) appends.push(now - asked)
-          asked = null
-          shown = n
-        }
-        if ((n >= want && below < 2) || now - started > 120_000) return done()
+        if ((count() >= want && below < 2) || now - started > 120_000) return done()
         scroller.scrollTop += 40
         requestAnimationFrame(step)
       }
       requestAnimationFrame(step)
     })
+    watcher.disconnect()
+    const requests = performance
+      .getEntriesByType('resource')
+      .filter(
+        (e) => e.name.includes('/api/article/discover') && /[?&]page=([2-9]|\d\d)/.test(e.name),
+      )
+      .filter((e) => e.startTime >= started)
+    const appends = requests
+      .map((e) => {
+        const at = grew.find((t) => t >= e.responseEnd)
+        return at === undefined ? null : at - e.startTime
+      })
+      .filter((t): t is number => t !== null)
     return { frames, appends, shown: count() }
   }, POSTS)
 }
@@ -132,6 +146,8 @@ export async function communityBench(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } })
     // tsx names the functions handed to the page with a helper the page lacks
     await page.addInitScript('globalThis.__name = (f) => f')
+    // the feed's pictures would fill the default buffer of 250 entries long before its end
+    await page.addInitScript('performance.setResourceTimingBufferSize(100000)')
     await page.goto(`${address}/`)
     const tabs = page.getByRole('tablist', { name: '社区栏目' })
     await tabs.getByRole('tab', { name: '动态' }).click()
@@ -140,7 +156,8 @@ export async function communityBench(): Promise<void> {
     const slow = frames.filter((f) => f > 33).length
     console.log(
       `community feed: ${shown} posts in ${appends.length} appended pages, median ` +
-        `${median(appends).toFixed(0)} ms per page (max ${Math.max(...appends).toFixed(0)}); ` +
+        `${median(appends).toFixed(0)} ms from a page's request to its cards (max ` +
+        `${Math.max(...appends).toFixed(0)}); ` +
         `${slow} of ${frames.length} frames over 33 ms while scrolling`,
     )
 
