@@ -115,6 +115,7 @@ async function scrollFeed(page: Page) {
     watcher.disconnect()
     const requests = performance
       .getEntriesByType('resource')
+      .map((e) => e as PerformanceResourceTiming)
       .filter(
         (e) => e.name.includes('/api/article/discover') && /[?&]page=([2-9]|\d\d)/.test(e.name),
       )

@@ -4,6 +4,7 @@ import { toMultiSizeImage } from '../../data/utils/image-url'
 import { cacheBustNow, headerOpacity, requestForTab } from './community-feed'
 import {
   articlePath,
+  bodyText,
   cutName,
   formatCount,
   gridColumns,
@@ -104,5 +105,20 @@ describe('post card texts', () => {
   it('encodes the id of the page it opens', () => {
     expect(articlePath('12')).toBe('/article/12')
     expect(articlePath('a/b?c')).toBe('/article/a%2Fb%3Fc')
+  })
+})
+
+describe('search summaries', () => {
+  it.each([
+    ['a plain text as stored', '山路  风', 'plain', '山路  风'],
+    [
+      'a document as its text',
+      '[{"insert":"山路"},{"insert":"\\n","attributes":{"header":2}},{"insert":"风\\n"}]',
+      'rich',
+      '山路 风',
+    ],
+    ['a broken document as stored', '{"ops":[]}', 'rich', '{"ops":[]}'],
+  ])('shows %s', (_name, content, format, shown) => {
+    expect(bodyText(content, format)).toBe(shown)
   })
 })

@@ -28,6 +28,7 @@ import {
 } from './community-search'
 import styles from './community-search-page.module.css'
 import { openArticle } from './feed-post-card'
+import { bodyText } from './post-card-format'
 
 const TYPES: readonly { type: SearchType; label: string }[] = [
   { type: 'all', label: '全部' },
@@ -46,7 +47,8 @@ function SearchResultCard({ article: a }: { article: Article }) {
   const nav = useNavigator()
   const urls = thumbUrls(a)
   const title = (a.title.trim() !== '' ? a.title : a.description).trim() || '未命名内容'
-  const summary = a.description.trim() !== '' ? a.description : a.content
+  // a rich body without a summary shows its text, never the document's JSON
+  const summary = a.description.trim() !== '' ? a.description : bodyText(a.content, a.contentFormat)
   return (
     <button
       type="button"

@@ -36,3 +36,19 @@ export function imageFallbackUrls(image: MultiSizeImage): string[] {
 export function articlePath(id: string): string {
   return `/article/${encodeURIComponent(id)}`
 }
+
+/** What a reader sees of a body: a rich document's text, else the text as stored. */
+export function bodyText(content: string, contentFormat: string): string {
+  if (contentFormat !== 'rich') return content
+  try {
+    const ops: unknown = JSON.parse(content)
+    if (!Array.isArray(ops)) return content
+    return ops
+      .map((op) => (typeof op?.insert === 'string' ? (op.insert as string) : ''))
+      .join('')
+      .replace(/\s+/g, ' ')
+      .trim()
+  } catch {
+    return content
+  }
+}
