@@ -178,11 +178,19 @@ test('an article with a heading, bold text, a picture and music reads formatted'
   await expect(detail.locator('strong', { hasText: '记得带雨衣' })).toBeVisible()
   const card = detail.getByTestId('audio-card')
   await expect(card).toContainText('night-tune')
-  await expect(card.getByRole('button', { name: /播放|暂停/ })).not.toHaveAttribute('aria-busy')
-  if (await card.getByRole('button', { name: '播放' }).isVisible()) {
-    await card.getByRole('button', { name: '播放' }).click()
-  }
-  await expect(card).toHaveAttribute('data-playing', 'true')
+  // autoplay may or may not be allowed, and may settle late: play by hand until it plays
+  await expect
+    .poll(
+      async () => {
+        if ((await card.getAttribute('data-playing')) === 'true') return true
+        const play = card.getByRole('button', { name: '播放' })
+        if (await play.isVisible()) await play.click()
+        await page.waitForTimeout(300)
+        return (await card.getAttribute('data-playing')) === 'true'
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true)
   await detail.getByRole('button', { name: '查看图片 1' }).click()
   await expect(page.getByRole('button', { name: '关闭图片预览' })).toBeVisible()
   await expect(card).not.toHaveAttribute('data-playing')
