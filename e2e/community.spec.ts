@@ -13,6 +13,13 @@ async function itemId(page: Page, keyword: string): Promise<string> {
   return (await res.json()).data.list[0].id
 }
 
+/** Whether the feed's first card is a post (1) or an article (0), as the service says. */
+async function firstCardKind(page: Page): Promise<number> {
+  const id = await cards(page).first().getAttribute('data-article-id')
+  const res = await page.request.get(`/api/article/${id}`)
+  return (await res.json()).data.is_live
+}
+
 /** A sideways mouse drag over the feed, below the banners. */
 async function swipe(page: Page, dx: number) {
   await page.mouse.move(200, 560)
@@ -39,15 +46,17 @@ test('banners, cards and the header show; tabs and swipes change the feed', asyn
   await page.mouse.wheel(0, -2000)
   await expect(header).toBeHidden()
 
+  // other journeys publish meanwhile, so a feed is checked by the kind of its first card
   await inlineTabs(page).getByRole('tab', { name: '文章' }).click()
-  await expect(community(page).getByText(/第一次骑这么远/)).toBeVisible()
-  await expect(community(page).getByText('北高峰夜景打卡，城市灯火尽收眼底。')).toHaveCount(0)
+  await expect(community(page).getByRole('tabpanel', { name: '文章' })).toBeVisible()
+  await expect.poll(() => firstCardKind(page)).toBe(0)
   await swipe(page, 160)
   await expect(inlineTabs(page).getByRole('tab', { name: '动态' })).toHaveAttribute(
     'aria-selected',
     'true',
   )
-  await expect(community(page).getByText('北高峰夜景打卡，城市灯火尽收眼底。')).toBeVisible()
+  await expect(community(page).getByRole('tabpanel', { name: '动态' })).toBeVisible()
+  await expect.poll(() => firstCardKind(page)).toBe(1)
   await swipe(page, -160)
   await expect(inlineTabs(page).getByRole('tab', { name: '文章' })).toHaveAttribute(
     'aria-selected',
@@ -164,16 +173,17 @@ test('a rider comments, replies to a reply, likes and deletes only their own', a
 })
 
 test('search results page in as the list nears its end', async ({ page }) => {
-  const rider = await freshRider(page.request, 'pager', { dynamicDailyLimit: -1 })
+  // articles, so the posts' feed that other journeys read stays as it was
+  const rider = await freshRider(page.request, 'pager', { articleDailyLimit: -1 })
   const word = `翻页${Date.now().toString(36)}`
   for (let i = 0; i < 23; i++) {
     await page.request.post('/api/article/publish', {
       headers: { authorization: `Bearer ${rider.token}` },
       data: {
-        title: '',
-        content: `${word} 第${i}条`,
+        title: `${word} 第${i}篇`,
+        content: '正文',
         cover: '',
-        isLive: 1,
+        isLive: 0,
         contentFormat: 'plain',
       },
     })
@@ -187,5 +197,5 @@ test('search results page in as the list nears its end', async ({ page }) => {
   await expect(results).toHaveCount(20)
   await results.nth(19).scrollIntoViewIfNeeded()
   await expect(results).toHaveCount(23)
-  await expect(results.first()).toContainText(`${word} 第22条`)
+  await expect(results.first()).toContainText(`${word} 第22篇`)
 })
