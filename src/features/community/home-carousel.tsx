@@ -1,5 +1,5 @@
 import { ImageIcon } from 'lucide-react'
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useId, useRef, useState } from 'react'
 import { appRouteObserver } from '../../core/navigation/app-route-observer'
 import { FallbackImage } from '../../core/widgets/fallback-image'
 import { BannerApi } from '../../data/api/banner-api'
@@ -83,6 +83,7 @@ export function HomeCarousel({ cacheBust }: HomeCarouselProps) {
   const alive = useRef(true)
   const drag = useRef<number | null>(null)
   const [firstCacheBust] = useState(cacheBust)
+  const labelId = useId()
 
   useEffect(() => {
     alive.current = true
@@ -121,7 +122,7 @@ export function HomeCarousel({ cacheBust }: HomeCarouselProps) {
     <section
       className={styles.carousel}
       aria-roledescription="carousel"
-      aria-label="横幅"
+      aria-labelledby={labelId}
       data-playing={playing || undefined}
       onPointerDown={(e) => {
         e.stopPropagation()
@@ -148,6 +149,9 @@ export function HomeCarousel({ cacheBust }: HomeCarouselProps) {
         }
       }}
     >
+      <span id={labelId} className={styles.label}>
+        横幅
+      </span>
       <div className={styles.track} style={{ transform: `translateX(-${index * 100}%)` }}>
         {banners.map((banner, i) => (
           <div
