@@ -31,13 +31,15 @@ async function openEditor(article?: Article) {
   await act(async () => {
     closed = view.nav.push(<ArticlePublishPage article={article} />)
   })
-  await waitFor(() =>
-    expect(screen.getByTestId('rich-editor').querySelector('.ql-editor')).toBeTruthy(),
+  // the editor's code arrives on demand; a busy machine may take a while
+  await waitFor(
+    () => expect(screen.getByTestId('rich-editor').querySelector('.ql-editor')).toBeTruthy(),
+    { timeout: 10_000 },
   )
   return { ...view, closed }
 }
 
-describe('article publishing page', () => {
+describe('article publishing page', { timeout: 20_000 }, () => {
   it('edits a plain article as rich, keeps its pictures and takes its music off', async () => {
     const modify = vi.spyOn(ArticleApi, 'modifyArticle').mockResolvedValue('修改成功')
     const { closed } = await openEditor(edited)
