@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process'
 import { adminBench, adminSpotBench } from './admin'
+import { communityBench } from './community'
 import { hubBench } from './hub'
 import { mapBench } from './map'
 import { recordsBench } from './records'
@@ -19,3 +20,4 @@ await adminBench()
 await adminSpotBench()
 await hubBench()
 await rideBench()
+await communityBench()

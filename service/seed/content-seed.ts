@@ -1,4 +1,5 @@
 import { picturePath } from '../lib/pictures'
+import { tunePath } from '../lib/sounds'
 import { timeText } from '../lib/time-text'
 import type { Db } from '../plugins/db'
 import { createArticleRepo } from '../repos/article-repo'
@@ -581,7 +582,8 @@ export function seedContentWorld(db: Db, now = Date.now()): void {
   routes.addTrip({ userId: rider.id, routeId: liangzhu, status: 'cancelled', note: '下雨取消' })
 
   // Posts and articles
-  const delta = (...ops: object[]) => JSON.stringify({ ops })
+  // A rich body is the JSON array of its inserts, as the editor writes it.
+  const delta = (...ops: object[]) => JSON.stringify(ops)
   const plain = (
     authorId: number,
     isLive: number,
@@ -600,7 +602,7 @@ export function seedContentWorld(db: Db, now = Date.now()): void {
       isLive,
       {
         title,
-        description: content.slice(0, 120),
+        description: content,
         content,
         contentFormat: 'plain',
         cover: photos[0] ?? '',
@@ -625,6 +627,12 @@ export function seedContentWorld(db: Db, now = Date.now()): void {
     photoKey: string,
     daysAgo: number,
     extra: { isFeatured?: boolean; viewCount?: number } = {},
+    audio: { audioUrl: string; audioDuration: number; audioTitle: string; audioArtist: string } = {
+      audioUrl: '',
+      audioDuration: 0,
+      audioTitle: '',
+      audioArtist: '',
+    },
   ) => {
     const photos = [1, 2].map((k) => picturePath('article', `${photoKey}-${k}`))
     return articles.create(
@@ -641,10 +649,7 @@ export function seedContentWorld(db: Db, now = Date.now()): void {
         videoCover: '',
         videoDuration: 0,
         videoAspectRatio: 0,
-        audioUrl: '',
-        audioDuration: 0,
-        audioTitle: '',
-        audioArtist: '',
+        ...audio,
       },
       { createTime: ago(daysAgo, 5), region: HANGZHOU_REGION, ...extra },
     )
@@ -748,6 +753,39 @@ export function seedContentWorld(db: Db, now = Date.now()): void {
     'tianmu-review',
     11,
     { viewCount: 430 },
+  )
+  rich(
+    rider2.id,
+    '湖边夜骑的配乐',
+    [
+      { insert: '夜骑歌单' },
+      { insert: '\n', attributes: { header: 2 } },
+      { insert: '沿着湘湖慢慢骑，' },
+      { insert: '耳机里放一首轻快的曲子', attributes: { bold: true } },
+      { insert: '，风和灯光都刚刚好。\n' },
+      { insert: '音量别太大，留意路况' },
+      { insert: '\n', attributes: { list: 'bullet' } },
+    ],
+    '沿着湘湖慢慢骑，耳机里放一首轻快的曲子，风和灯光都刚刚好。',
+    'night-ride-music',
+    7,
+    { viewCount: 260 },
+    {
+      audioUrl: tunePath('lakeside'),
+      audioDuration: 12,
+      audioTitle: '湖畔晚风',
+      audioArtist: '风之旅人',
+    },
+  )
+  plain(
+    rider.id,
+    1,
+    '',
+    '莫干山两日游，一口气拍了十张，挑不出来就都发了。',
+    'moganshan-ten',
+    10,
+    10,
+    { viewCount: 150 },
   )
   const takenDown = plain(rider2.id, 1, '', '出一套二手骑行服，私聊。', 'second-hand', 0, 6)
   articles.setDeleted(takenDown, true)
