@@ -19,6 +19,10 @@ import { Navigator, PathRouter } from './platform/navigator'
 
 export const APP_TITLE = '岚川雾岬'
 
+const RouteMinePage = lazyPage(() =>
+  import('./features/route/route-mine-page').then((m) => m.RouteMinePage),
+)
+
 const SpotDetailPage = lazyPage(() =>
   import('./features/map/spot-detail-page').then((m) => m.SpotDetailPage),
 )
@@ -30,6 +34,7 @@ export function createAppRouter(): PathRouter {
       { path: '/home', build: () => <MainShell /> },
       { path: '/article/:id', build: (p) => <ArticleDetailPage id={p.id ?? ''} /> },
       { path: '/spot/:id', build: (p) => <SpotDetailPage id={p.id ?? ''} /> },
+      { path: '/route/mine', build: () => <RouteMinePage /> },
       {
         path: '/ride/team/:teamId',
         build: (p, extra) => (

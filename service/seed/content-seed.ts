@@ -368,7 +368,7 @@ export function seedContentWorld(db: Db, now = Date.now()): void {
       routeType: 'loop',
       difficulty: 'easy',
     },
-    { tags: ['周末短途', '风景路线'], isFeatured: true, daysAgo: 60 },
+    { tags: ['周末短途', '风景路线', '新手友好'], isFeatured: true, daysAgo: 60 },
   )
   const jiuxi = addRoute(
     'jiuxi-longjing',
@@ -393,7 +393,7 @@ export function seedContentWorld(db: Db, now = Date.now()): void {
       difficulty: 'hard',
       recommendedSeason: '秋季',
     },
-    { tags: ['长途穿越', '风景路线'], isFeatured: true, daysAgo: 40 },
+    { tags: ['长途穿越', '风景路线', '江景', '两日骑行'], isFeatured: true, daysAgo: 40 },
   )
   addRoute(
     'tianmu-challenge',
@@ -418,7 +418,7 @@ export function seedContentWorld(db: Db, now = Date.now()): void {
       difficulty: 'easy',
       recommendedSeason: '春季',
     },
-    { tags: ['周末短途'], daysAgo: 25 },
+    { tags: ['周末短途', '新手友好'], daysAgo: 25 },
   )
   addRoute(
     'xianghu-night',
@@ -430,7 +430,7 @@ export function seedContentWorld(db: Db, now = Date.now()): void {
       routeType: 'loop',
       difficulty: 'easy',
     },
-    { tags: ['周末短途'], daysAgo: 20 },
+    { tags: ['周末短途', '日落'], daysAgo: 20 },
   )
   addRoute(
     'fuchun-river',

@@ -53,6 +53,7 @@ export const ROUTE_MESSAGES = {
   unknownTrip: '骑行计划不存在',
   badTripStatus: '骑行计划状态不正确',
   badTime: '出发时间格式不正确',
+  noteTooLong: '备注最多 200 个字符',
   unknownCondition: '路况提醒不存在',
   badConditionStatus: '路况状态只能是 hidden 或 visible',
   badReview: '审核状态不正确',
@@ -77,6 +78,9 @@ const STATUS_OF: Record<RouteVisibility, RouteStatus> = {
   unlisted: 'draft',
   private: 'published',
 }
+
+/** A ride plan's note, in UTF-16 code units as the client counts them. */
+export const TRIP_NOTE_MAX = 200
 
 /** Road-condition reports hide themselves after this many days. */
 const CONDITION_DAYS = 7
@@ -349,7 +353,10 @@ export default async function routeRoutes(app: FastifyInstance): Promise<void> {
         trip.status as 'planned',
         ROUTE_MESSAGES.badTripStatus,
       )
-      const note = optionalText(fields, 'note', ROUTE_MESSAGES.badField)
+      const note = optionalText(fields, 'note', ROUTE_MESSAGES.badField)?.trim()
+      if (note !== undefined && note.length > TRIP_NOTE_MAX) {
+        throw badRequest(ROUTE_MESSAGES.noteTooLong)
+      }
       const time = optionalText(fields, 'scheduledStartTime', ROUTE_MESSAGES.badTime)
       if (time !== undefined && (!ISO_TIME.test(time) || Number.isNaN(Date.parse(time)))) {
         throw badRequest(ROUTE_MESSAGES.badTime)
@@ -357,7 +364,7 @@ export default async function routeRoutes(app: FastifyInstance): Promise<void> {
       const now = timeText()
       routes.updateTrip(trip.id, {
         status,
-        note: note === undefined ? trip.note : note.trim(),
+        note: note === undefined ? trip.note : note,
         scheduled_start_time: time ?? trip.scheduled_start_time,
         started_time: status === 'in_progress' ? (trip.started_time ?? now) : trip.started_time,
         completed_time: status === 'completed' ? (trip.completed_time ?? now) : trip.completed_time,

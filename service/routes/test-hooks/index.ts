@@ -4,6 +4,7 @@ import { hashPassword } from '../../lib/password'
 import { badRequest, fieldsOf, optionalInt, optionalText } from '../../lib/request-input'
 import { ok } from '../../plugins/envelope'
 import { createAppVersionRepo } from '../../repos/app-version-repo'
+import { createRouteRepo } from '../../repos/route-repo'
 import { createTokenRepo } from '../../repos/token-repo'
 import { createUserRepo } from '../../repos/user-repo'
 
@@ -15,6 +16,7 @@ export default async function testHookRoutes(app: FastifyInstance): Promise<void
   const versions = createAppVersionRepo(app.db)
   const users = createUserRepo(app.db)
   const tokens = createTokenRepo(app.db)
+  const routes = createRouteRepo(app.db)
 
   /**
    * A fresh, active rider with a signed-in token, so journeys that change an account or spend a
@@ -57,5 +59,29 @@ export default async function testHookRoutes(app: FastifyInstance): Promise<void
     }
     versions.publish(version)
     return ok(version)
+  })
+
+  /**
+   * Adds a ride plan for `userId` on `routeId` (else the first public route), since no screen
+   * makes one: journeys plan on their own riders and leave the seed's plans alone.
+   */
+  app.post('/trips', async (request) => {
+    const fields = fieldsOf(request.body)
+    const message = '骑行计划参数不正确'
+    const userId = optionalInt(fields, 'userId', message)
+    if (userId === undefined || !users.findById(userId)) throw badRequest(message)
+    const routeId =
+      optionalInt(fields, 'routeId', message) ??
+      routes.page('public', { page: 1, pageSize: 1, offset: 0 }, userId).list[0]?.id
+    if (routeId === undefined || !routes.ownerOf(routeId)) throw badRequest(message)
+    const status = optionalText(fields, 'status', message) ?? 'planned'
+    const id = routes.addTrip({
+      userId,
+      routeId,
+      status,
+      scheduledStartTime: optionalText(fields, 'scheduledStartTime', message) ?? null,
+      note: optionalText(fields, 'note', message) ?? null,
+    })
+    return ok({ id })
   })
 }

@@ -34,7 +34,11 @@ export function SwipeableTabView({
     const el = strip.current
     if (!el || el.clientWidth === 0) return
     const target = index * el.clientWidth
-    if (Math.abs(el.scrollLeft - target) > 1) el.scrollTo({ left: target, behavior: 'smooth' })
+    const distance = Math.abs(el.scrollLeft - target)
+    // A smooth scroll past a neighbour stops on it (scroll-snap-stop), so a jump is instant.
+    if (distance > 1) {
+      el.scrollTo({ left: target, behavior: distance > el.clientWidth + 1 ? 'instant' : 'smooth' })
+    }
   }, [index])
 
   useEffect(() => {
