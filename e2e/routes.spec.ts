@@ -114,10 +114,18 @@ test('the routes home filters by chip, opens a route, and the catalogue sorts', 
   await axeCheck(page, 'route catalogue sort menu')
   await catalog.getByRole('menuitemradio', { name: '评分优先' }).click()
   await expect(catalog.getByRole('button', { name: '排序方式：评分优先' })).toBeVisible()
-  const byRating = [...(await publicRoutes(request))]
-    .sort((a, b) => b.ratingAvg - a.ratingAvg)
-    .map((r) => r.title)
-  await expect.poll(() => cardTitles(catalog)).toEqual(byRating)
+  // other journeys may post reviews meanwhile: the cards' own ratings must read best first
+  const ratings = async () =>
+    (await catalog.locator('[data-route-id]').allTextContents()).map((text) => {
+      const m = /(\d\.\d|--)$/.exec(text)
+      return m && m[1] !== '--' ? Number(m[1]) : 0
+    })
+  await expect
+    .poll(async () => {
+      const shown = await ratings()
+      return shown.length === all.length && shown.every((r, i) => i === 0 || shown[i - 1]! >= r)
+    })
+    .toBe(true)
 })
 
 test('route search suggests, finds, clears, and never lets an older answer win', async ({

@@ -496,6 +496,7 @@ export function seedContentWorld(db: Db, now = Date.now()): void {
       routeType: 'loop',
       difficulty: 'easy',
       visibility: 'private',
+      status: 'draft',
     },
     { daysAgo: 12 },
   )
@@ -506,6 +507,11 @@ export function seedContentWorld(db: Db, now = Date.now()): void {
   routes.addComment(westLake, rider2.id, '请问南山路段早上几点车少？', ago(11))
   routes.addComment(westLake, rider.id, '七点前基本没什么车。', ago(11, -1))
   routes.addComment(jiuxi, operator.id, '九溪路段雨天湿滑，注意安全。', ago(6))
+  // more than one page of comments, so paging has something to fetch
+  for (let i = 1; i <= 23; i++) {
+    const by = [rider2, operator, rider][i % 3]!
+    routes.addComment(liangzhu, by.id, `第 ${i} 条：田园线路况不错，梅花季人多。`, ago(30 - i))
+  }
   routes.addCondition({
     routeId: jiuxi,
     reporterId: rider2.id,

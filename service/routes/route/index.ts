@@ -54,6 +54,8 @@ export const ROUTE_MESSAGES = {
   badTripStatus: '骑行计划状态不正确',
   badTime: '出发时间格式不正确',
   noteTooLong: '备注最多 200 个字符',
+  titleTooLong: '路线名称最多 30 个字符',
+  notesTooLong: '骑行说明最多 300 个字符',
   unknownCondition: '路况提醒不存在',
   badConditionStatus: '路况状态只能是 hidden 或 visible',
   badReview: '审核状态不正确',
@@ -72,12 +74,19 @@ const VISIBILITIES = ['public', 'unlisted', 'private'] as const
 const SEASONS = ['全年', '春季', '夏季', '秋季', '冬季', '春秋季'] as const
 const TRIP_STATUSES = ['planned', 'in_progress', 'completed', 'cancelled'] as const
 
-/** A public route goes to review; a draft is kept aside; a private one is the rider's own. */
+/**
+ * A public route goes to review; a draft and a private route are kept aside as drafts, the
+ * rider's own to finish in the editor.
+ */
 const STATUS_OF: Record<RouteVisibility, RouteStatus> = {
   public: 'pending',
   unlisted: 'draft',
-  private: 'published',
+  private: 'draft',
 }
+
+/** UTF-16 code units, as the creation form counts them. */
+export const ROUTE_TITLE_MAX = 30
+export const ROUTE_NOTES_MAX = 300
 
 /** A ride plan's note, in UTF-16 code units as the client counts them. */
 export const TRIP_NOTE_MAX = 200
@@ -172,10 +181,14 @@ function routeFieldsOf(fields: Fields): RouteFields {
     { longitude: 'endLongitude', latitude: 'endLatitude' },
     ROUTE_MESSAGES.badPosition,
   )
+  const title = requiredText(fields, 'title', ROUTE_MESSAGES.missingTitle)
+  if (title.length > ROUTE_TITLE_MAX) throw badRequest(ROUTE_MESSAGES.titleTooLong)
+  const description = text(fields, 'description')
+  if (description.length > ROUTE_NOTES_MAX) throw badRequest(ROUTE_MESSAGES.notesTooLong)
   return {
-    title: requiredText(fields, 'title', ROUTE_MESSAGES.missingTitle),
+    title,
     subtitle: text(fields, 'subtitle'),
-    description: text(fields, 'description'),
+    description,
     routeType: oneOf(fields, 'routeType', ROUTE_TYPES, 'custom', ROUTE_MESSAGES.badField),
     travelMode: oneOf(fields, 'travelMode', TRAVEL_MODES, 'motorcycle', ROUTE_MESSAGES.badField),
     difficulty: oneOf(fields, 'difficulty', DIFFICULTIES, 'easy', ROUTE_MESSAGES.badField),

@@ -152,7 +152,7 @@ describe('creating and editing', () => {
   it.each([
     ['public', 'pending'],
     ['unlisted', 'draft'],
-    ['private', 'published'],
+    ['private', 'draft'],
   ])('stores a %s route as %s', async (visibility, status) => {
     const res = await create(rider, { visibility })
     expect(res.body.data).toEqual({ id: expect.any(String), status })
@@ -164,6 +164,17 @@ describe('creating and editing', () => {
       waypointCount: 1,
       coverKey: '/resources/route/new.svg',
     })
+  })
+
+  it.each([
+    ['a title over 30 characters', { title: '路'.repeat(31) }, '路线名称最多 30 个字符'],
+    ['notes over 300 characters', { description: '路'.repeat(301) }, '骑行说明最多 300 个字符'],
+  ])('refuses %s and stores nothing', async (_name, overrides, message) => {
+    const before = (await call(app, 'GET', '/api/route/mine', { session: rider })).body.data.total
+    const res = await create(rider, overrides)
+    expect(res.body).toMatchObject({ result: 400, errorMsg: message })
+    const after = (await call(app, 'GET', '/api/route/mine', { session: rider })).body.data.total
+    expect(after).toBe(before)
   })
 
   it('edits a route for its creator only', async () => {
