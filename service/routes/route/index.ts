@@ -4,6 +4,7 @@ import { mediaRef, notAllowed, optionalFlag, position, withinLimit } from '../..
 import { pageOf, readPaging } from '../../lib/paging'
 import {
   badRequest,
+  capped,
   containsPattern,
   type Fields,
   fieldsOf,
@@ -13,6 +14,7 @@ import {
   optionalInt,
   optionalText,
   requiredText,
+  TEXT_LIMITS,
 } from '../../lib/request-input'
 import { timeText } from '../../lib/time-text'
 import { AdminPermission } from '../../permissions'
@@ -53,9 +55,6 @@ export const ROUTE_MESSAGES = {
   unknownTrip: '骑行计划不存在',
   badTripStatus: '骑行计划状态不正确',
   badTime: '出发时间格式不正确',
-  noteTooLong: '备注最多 200 个字符',
-  titleTooLong: '路线名称最多 30 个字符',
-  notesTooLong: '骑行说明最多 300 个字符',
   unknownCondition: '路况提醒不存在',
   badConditionStatus: '路况状态只能是 hidden 或 visible',
   badReview: '审核状态不正确',
@@ -113,8 +112,13 @@ function oneOf<T extends string>(
   return value as T
 }
 
-const text = (fields: Fields, key: string, message: string = ROUTE_MESSAGES.badField) =>
-  (optionalText(fields, key, message) ?? '').trim()
+const text = (
+  fields: Fields,
+  key: string,
+  message: string = ROUTE_MESSAGES.badField,
+  max: number = TEXT_LIMITS.line,
+  label?: string,
+) => capped((optionalText(fields, key, message) ?? '').trim(), max, label)
 
 function count(fields: Fields, key: string): number {
   const value = optionalInt(fields, key, ROUTE_MESSAGES.badField) ?? 0
@@ -181,10 +185,18 @@ function routeFieldsOf(fields: Fields): RouteFields {
     { longitude: 'endLongitude', latitude: 'endLatitude' },
     ROUTE_MESSAGES.badPosition,
   )
-  const title = requiredText(fields, 'title', ROUTE_MESSAGES.missingTitle)
-  if (title.length > ROUTE_TITLE_MAX) throw badRequest(ROUTE_MESSAGES.titleTooLong)
-  const description = text(fields, 'description')
-  if (description.length > ROUTE_NOTES_MAX) throw badRequest(ROUTE_MESSAGES.notesTooLong)
+  const title = capped(
+    requiredText(fields, 'title', ROUTE_MESSAGES.missingTitle),
+    ROUTE_TITLE_MAX,
+    '路线名称',
+  )
+  const description = text(
+    fields,
+    'description',
+    ROUTE_MESSAGES.badField,
+    ROUTE_NOTES_MAX,
+    '骑行说明',
+  )
   return {
     title,
     subtitle: text(fields, 'subtitle'),
@@ -316,7 +328,11 @@ export default async function routeRoutes(app: FastifyInstance): Promise<void> {
     signedIn.post('/comments', async (request) => {
       const fields = fieldsOf(request.body)
       const route = routeOf(request, fields.routeId)
-      const content = requiredText(fields, 'content', ROUTE_MESSAGES.missingComment)
+      const content = capped(
+        requiredText(fields, 'content', ROUTE_MESSAGES.missingComment),
+        TEXT_LIMITS.comment,
+        '评论',
+      )
       routes.addComment(route.id, request.user!.id, content)
       return ok(ROUTE_MESSAGES.done)
     })
@@ -328,8 +344,16 @@ export default async function routeRoutes(app: FastifyInstance): Promise<void> {
       routes.addCondition({
         routeId: route.id,
         reporterId: request.user!.id,
-        title: requiredText(fields, 'title', ROUTE_MESSAGES.missingCondition),
-        content: requiredText(fields, 'content', ROUTE_MESSAGES.missingCondition),
+        title: capped(
+          requiredText(fields, 'title', ROUTE_MESSAGES.missingCondition),
+          TEXT_LIMITS.name,
+          '路况标题',
+        ),
+        content: capped(
+          requiredText(fields, 'content', ROUTE_MESSAGES.missingCondition),
+          TEXT_LIMITS.comment,
+          '路况描述',
+        ),
         reportType: text(fields, 'reportType') || 'other',
         severity: count(fields, 'severity') || 1,
         expiresTime: timeText(new Date(now.getTime() + CONDITION_DAYS * DAY_MS)),
@@ -343,7 +367,8 @@ export default async function routeRoutes(app: FastifyInstance): Promise<void> {
       const route = routeOf(request, fields.routeId)
       const score = optionalInt(fields, 'score', ROUTE_MESSAGES.badScore)
       if (score === undefined || score < 1 || score > 5) throw badRequest(ROUTE_MESSAGES.badScore)
-      routes.addReview(route.id, request.user!.id, { score, content: text(fields, 'content') })
+      const content = text(fields, 'content', ROUTE_MESSAGES.badField, TEXT_LIMITS.comment, '评价')
+      routes.addReview(route.id, request.user!.id, { score, content })
       return ok(ROUTE_MESSAGES.done)
     })
 
@@ -367,9 +392,7 @@ export default async function routeRoutes(app: FastifyInstance): Promise<void> {
         ROUTE_MESSAGES.badTripStatus,
       )
       const note = optionalText(fields, 'note', ROUTE_MESSAGES.badField)?.trim()
-      if (note !== undefined && note.length > TRIP_NOTE_MAX) {
-        throw badRequest(ROUTE_MESSAGES.noteTooLong)
-      }
+      if (note !== undefined) capped(note, TRIP_NOTE_MAX, '备注')
       const time = optionalText(fields, 'scheduledStartTime', ROUTE_MESSAGES.badTime)
       if (time !== undefined && (!ISO_TIME.test(time) || Number.isNaN(Date.parse(time)))) {
         throw badRequest(ROUTE_MESSAGES.badTime)

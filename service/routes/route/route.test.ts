@@ -167,8 +167,8 @@ describe('creating and editing', () => {
   })
 
   it.each([
-    ['a title over 30 characters', { title: '路'.repeat(31) }, '路线名称最多 30 个字符'],
-    ['notes over 300 characters', { description: '路'.repeat(301) }, '骑行说明最多 300 个字符'],
+    ['a title over 30 characters', { title: '路'.repeat(31) }, '路线名称不能超过30个字'],
+    ['notes over 300 characters', { description: '路'.repeat(301) }, '骑行说明不能超过300个字'],
   ])('refuses %s and stores nothing', async (_name, overrides, message) => {
     const before = (await call(app, 'GET', '/api/route/mine', { session: rider })).body.data.total
     const res = await create(rider, overrides)
@@ -329,7 +329,7 @@ describe('ride plans', () => {
       session: rider,
       body: { status: 'cancelled', note: '路'.repeat(201) },
     })
-    expect(res.body).toMatchObject({ result: 400, errorMsg: '备注最多 200 个字符' })
+    expect(res.body).toMatchObject({ result: 400, errorMsg: '备注不能超过200个字' })
     expect((await trips(rider)).find((t: { id: number }) => t.id === plan.id)).toEqual(plan)
   })
 
