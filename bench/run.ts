@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process'
 import { mapBench } from './map'
 import { recordsBench } from './records'
+import { routeDetailBench } from './route-detail'
 import { startupBench } from './startup'
 import { viewportBench } from './viewport'
 
@@ -12,3 +13,4 @@ await startupBench()
 await recordsBench()
 await viewportBench()
 await mapBench()
+await routeDetailBench()

@@ -909,3 +909,61 @@ export function seedExtraSpots(db: Db, count: number, seed = 1): void {
     }
   })()
 }
+
+/**
+ * A long public route for the benchmarks: `waypoints` stops and a drawn line of `points`
+ * points, featured so that it heads the routes home. Answers its id.
+ */
+export function seedLongRoute(db: Db, waypoints = 200, points = 5000): number {
+  const routes = createRouteRepo(db)
+  const creator = createUserRepo(db).findByName('rider')?.id ?? null
+  // a winding line south-west of the city, the stops spread along it
+  const line = Array.from({ length: points }, (_, i) => ({
+    latitude: Math.round((30.05 + i * 0.00005 + Math.sin(i / 40) * 0.004) * 1e6) / 1e6,
+    longitude: Math.round((119.7 + i * 0.00008 + Math.cos(i / 55) * 0.004) * 1e6) / 1e6,
+  }))
+  const stop = (i: number) => line[Math.round(((i + 1) * (points - 1)) / (waypoints + 1))]!
+  const id = routes.create(
+    creator ?? 0,
+    {
+      title: '长程测试线',
+      subtitle: '长途穿越',
+      description: '用于测量的长线路。',
+      routeType: 'cross_country',
+      travelMode: 'motorcycle',
+      difficulty: 'hard',
+      visibility: 'public',
+      status: 'published',
+      distanceMeters: 420_000,
+      durationSeconds: 33_600,
+      geometryFormat: 'json',
+      encodedPolyline: JSON.stringify(line),
+      provider: 'amap',
+      recommendedSeason: '秋季',
+      coverKey: null,
+      startName: '长程起点',
+      startAddress: '',
+      startPoiId: '',
+      startLongitude: line[0]!.longitude,
+      startLatitude: line[0]!.latitude,
+      endName: '长程终点',
+      endAddress: '',
+      endPoiId: '',
+      endLongitude: line.at(-1)!.longitude,
+      endLatitude: line.at(-1)!.latitude,
+      waypoints: Array.from({ length: waypoints }, (_, i) => ({
+        name: `停靠 ${i + 1}`,
+        address: '',
+        pointType: 'via',
+        poiId: '',
+        tips: null,
+        stayMinutes: 0,
+        ...stop(i),
+      })),
+      media: [],
+    },
+    { tags: ['长途穿越'], isFeatured: true },
+  )
+  routes.setFeatured(id, true, -1)
+  return id
+}
