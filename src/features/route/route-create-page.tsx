@@ -1,4 +1,5 @@
 import {
+  ChevronLeft,
   Flag,
   ImagePlus,
   MapPin,
@@ -299,7 +300,7 @@ export function RouteCreatePage({ route }: { route?: RouteModel | null }) {
             if (nav.canPop()) nav.pop()
           }}
         >
-          <X size={22} aria-hidden />
+          <ChevronLeft size={24} aria-hidden />
         </button>
         <h1 className={styles.headerTitle}>创建路线</h1>
         <span className={styles.caption}>本地草稿</span>
@@ -367,7 +368,14 @@ export function RouteCreatePage({ route }: { route?: RouteModel | null }) {
                 ))}
               {picked.map((p) => (
                 <li key={p.id} className={styles.photo} data-photo="picked">
-                  <img src={p.url} alt="" />
+                  <img
+                    src={p.url}
+                    alt=""
+                    onError={(e) => {
+                      // a file the browser cannot show stays a plain grey tile
+                      e.currentTarget.style.visibility = 'hidden'
+                    }}
+                  />
                 </li>
               ))}
               <li>
