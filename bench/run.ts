@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process'
+import { adminBench, adminSpotBench } from './admin'
 import { mapBench } from './map'
 import { recordsBench } from './records'
 import { routeDetailBench } from './route-detail'
@@ -14,3 +15,5 @@ await recordsBench()
 await viewportBench()
 await mapBench()
 await routeDetailBench()
+await adminBench()
+await adminSpotBench()

@@ -23,6 +23,10 @@ const RouteMinePage = lazyPage(() =>
   import('./features/route/route-mine-page').then((m) => m.RouteMinePage),
 )
 
+const AdminWorkbenchPage = lazyPage(() =>
+  import('./features/admin/admin-workbench-page').then((m) => m.AdminWorkbenchPage),
+)
+
 const SpotDetailPage = lazyPage(() =>
   import('./features/map/spot-detail-page').then((m) => m.SpotDetailPage),
 )
@@ -35,6 +39,8 @@ export function createAppRouter(): PathRouter {
       { path: '/article/:id', build: (p) => <ArticleDetailPage id={p.id ?? ''} /> },
       { path: '/spot/:id', build: (p) => <SpotDetailPage id={p.id ?? ''} /> },
       { path: '/route/mine', build: () => <RouteMinePage /> },
+      // the back office by address too; the Mine tab's entry is the usual way in
+      { path: '/admin', build: () => <AdminWorkbenchPage /> },
       {
         path: '/ride/team/:teamId',
         build: (p, extra) => (
