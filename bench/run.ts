@@ -1,7 +1,9 @@
 import { spawnSync } from 'node:child_process'
 import { adminBench, adminSpotBench } from './admin'
+import { hubBench } from './hub'
 import { mapBench } from './map'
 import { recordsBench } from './records'
+import { rideBench } from './ride'
 import { routeDetailBench } from './route-detail'
 import { startupBench } from './startup'
 import { viewportBench } from './viewport'
@@ -17,3 +19,5 @@ await mapBench()
 await routeDetailBench()
 await adminBench()
 await adminSpotBench()
+await hubBench()
+await rideBench()
