@@ -5,6 +5,7 @@ import { hubBench } from './hub'
 import { mapBench } from './map'
 import { recordsBench } from './records'
 import { rideBench } from './ride'
+import { routeDetailBench } from './route-detail'
 import { startupBench } from './startup'
 import { viewportBench } from './viewport'
 
@@ -16,6 +17,7 @@ await startupBench()
 await recordsBench()
 await viewportBench()
 await mapBench()
+await routeDetailBench()
 await adminBench()
 await adminSpotBench()
 await hubBench()

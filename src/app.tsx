@@ -22,6 +22,10 @@ const ArticleDetailPage = lazyPage(() =>
   import('./features/article/article-detail-page').then((m) => m.ArticleDetailPage),
 )
 
+const RouteMinePage = lazyPage(() =>
+  import('./features/route/route-mine-page').then((m) => m.RouteMinePage),
+)
+
 const AdminWorkbenchPage = lazyPage(() =>
   import('./features/admin/admin-workbench-page').then((m) => m.AdminWorkbenchPage),
 )
@@ -37,6 +41,7 @@ export function createAppRouter(): PathRouter {
       { path: '/home', build: () => <MainShell /> },
       { path: '/article/:id', build: (p) => <ArticleDetailPage id={p.id ?? ''} /> },
       { path: '/spot/:id', build: (p) => <SpotDetailPage id={p.id ?? ''} /> },
+      { path: '/route/mine', build: () => <RouteMinePage /> },
       // the back office by address too; the Mine tab's entry is the usual way in
       { path: '/admin', build: () => <AdminWorkbenchPage /> },
       {

@@ -369,7 +369,7 @@ export function seedContentWorld(db: Db, now = Date.now()): void {
       routeType: 'loop',
       difficulty: 'easy',
     },
-    { tags: ['周末短途', '风景路线'], isFeatured: true, daysAgo: 60 },
+    { tags: ['周末短途', '风景路线', '新手友好'], isFeatured: true, daysAgo: 60 },
   )
   const jiuxi = addRoute(
     'jiuxi-longjing',
@@ -394,7 +394,7 @@ export function seedContentWorld(db: Db, now = Date.now()): void {
       difficulty: 'hard',
       recommendedSeason: '秋季',
     },
-    { tags: ['长途穿越', '风景路线'], isFeatured: true, daysAgo: 40 },
+    { tags: ['长途穿越', '风景路线', '江景', '两日骑行'], isFeatured: true, daysAgo: 40 },
   )
   addRoute(
     'tianmu-challenge',
@@ -419,7 +419,7 @@ export function seedContentWorld(db: Db, now = Date.now()): void {
       difficulty: 'easy',
       recommendedSeason: '春季',
     },
-    { tags: ['周末短途'], daysAgo: 25 },
+    { tags: ['周末短途', '新手友好'], daysAgo: 25 },
   )
   addRoute(
     'xianghu-night',
@@ -431,7 +431,7 @@ export function seedContentWorld(db: Db, now = Date.now()): void {
       routeType: 'loop',
       difficulty: 'easy',
     },
-    { tags: ['周末短途'], daysAgo: 20 },
+    { tags: ['周末短途', '日落'], daysAgo: 20 },
   )
   addRoute(
     'fuchun-river',
@@ -497,6 +497,7 @@ export function seedContentWorld(db: Db, now = Date.now()): void {
       routeType: 'loop',
       difficulty: 'easy',
       visibility: 'private',
+      status: 'draft',
     },
     { daysAgo: 12 },
   )
@@ -507,6 +508,11 @@ export function seedContentWorld(db: Db, now = Date.now()): void {
   routes.addComment(westLake, rider2.id, '请问南山路段早上几点车少？', ago(11))
   routes.addComment(westLake, rider.id, '七点前基本没什么车。', ago(11, -1))
   routes.addComment(jiuxi, operator.id, '九溪路段雨天湿滑，注意安全。', ago(6))
+  // more than one page of comments, so paging has something to fetch
+  for (let i = 1; i <= 23; i++) {
+    const by = [rider2, operator, rider][i % 3]!
+    routes.addComment(liangzhu, by.id, `第 ${i} 条：田园线路况不错，梅花季人多。`, ago(30 - i))
+  }
   routes.addCondition({
     routeId: jiuxi,
     reporterId: rider2.id,
@@ -940,4 +946,62 @@ export function seedExtraSpots(db: Db, count: number, seed = 1): void {
       })
     }
   })()
+}
+
+/**
+ * A long public route for the benchmarks: `waypoints` stops and a drawn line of `points`
+ * points, featured so that it heads the routes home. Answers its id.
+ */
+export function seedLongRoute(db: Db, waypoints = 200, points = 5000): number {
+  const routes = createRouteRepo(db)
+  const creator = createUserRepo(db).findByName('rider')?.id ?? null
+  // a winding line south-west of the city, the stops spread along it
+  const line = Array.from({ length: points }, (_, i) => ({
+    latitude: Math.round((30.05 + i * 0.00005 + Math.sin(i / 40) * 0.004) * 1e6) / 1e6,
+    longitude: Math.round((119.7 + i * 0.00008 + Math.cos(i / 55) * 0.004) * 1e6) / 1e6,
+  }))
+  const stop = (i: number) => line[Math.round(((i + 1) * (points - 1)) / (waypoints + 1))]!
+  const id = routes.create(
+    creator ?? 0,
+    {
+      title: '长程测试线',
+      subtitle: '长途穿越',
+      description: '用于测量的长线路。',
+      routeType: 'cross_country',
+      travelMode: 'motorcycle',
+      difficulty: 'hard',
+      visibility: 'public',
+      status: 'published',
+      distanceMeters: 420_000,
+      durationSeconds: 33_600,
+      geometryFormat: 'json',
+      encodedPolyline: JSON.stringify(line),
+      provider: 'amap',
+      recommendedSeason: '秋季',
+      coverKey: null,
+      startName: '长程起点',
+      startAddress: '',
+      startPoiId: '',
+      startLongitude: line[0]!.longitude,
+      startLatitude: line[0]!.latitude,
+      endName: '长程终点',
+      endAddress: '',
+      endPoiId: '',
+      endLongitude: line.at(-1)!.longitude,
+      endLatitude: line.at(-1)!.latitude,
+      waypoints: Array.from({ length: waypoints }, (_, i) => ({
+        name: `停靠 ${i + 1}`,
+        address: '',
+        pointType: 'via',
+        poiId: '',
+        tips: null,
+        stayMinutes: 0,
+        ...stop(i),
+      })),
+      media: [],
+    },
+    { tags: ['长途穿越'], isFeatured: true },
+  )
+  routes.setFeatured(id, true, -1)
+  return id
 }

@@ -1,5 +1,5 @@
 /** The map apps' own schemes; any other link is never handed to the browser. */
-const APP_SCHEMES = new Set(['androidamap:', 'baidumap:', 'qqmap:', 'comgooglemaps:'])
+const APP_SCHEMES = new Set(['androidamap:', 'amapuri:', 'baidumap:', 'qqmap:', 'comgooglemaps:'])
 
 /**
  * How long an app link gets to take the page away. A browser cannot tell whether some app

@@ -9,6 +9,7 @@ import {
   FREE_BENEFITS,
   type MembershipBenefits,
 } from '../../repos/membership-repo'
+import { createRouteRepo } from '../../repos/route-repo'
 import { createTokenRepo } from '../../repos/token-repo'
 import { createUserRepo } from '../../repos/user-repo'
 
@@ -51,6 +52,7 @@ export default async function testHookRoutes(app: FastifyInstance): Promise<void
     memberships.addPlan(plan, 999)
     return plan
   }
+  const routes = createRouteRepo(app.db)
 
   /**
    * A fresh, active rider with a signed-in token, so journeys that change an account or spend a
@@ -106,5 +108,29 @@ export default async function testHookRoutes(app: FastifyInstance): Promise<void
     }
     versions.publish(version)
     return ok(version)
+  })
+
+  /**
+   * Adds a ride plan for `userId` on `routeId` (else the first public route), since no screen
+   * makes one: journeys plan on their own riders and leave the seed's plans alone.
+   */
+  app.post('/trips', async (request) => {
+    const fields = fieldsOf(request.body)
+    const message = '骑行计划参数不正确'
+    const userId = optionalInt(fields, 'userId', message)
+    if (userId === undefined || !users.findById(userId)) throw badRequest(message)
+    const routeId =
+      optionalInt(fields, 'routeId', message) ??
+      routes.page('public', { page: 1, pageSize: 1, offset: 0 }, userId).list[0]?.id
+    if (routeId === undefined || !routes.ownerOf(routeId)) throw badRequest(message)
+    const status = optionalText(fields, 'status', message) ?? 'planned'
+    const id = routes.addTrip({
+      userId,
+      routeId,
+      status,
+      scheduledStartTime: optionalText(fields, 'scheduledStartTime', message) ?? null,
+      note: optionalText(fields, 'note', message) ?? null,
+    })
+    return ok({ id })
   })
 }

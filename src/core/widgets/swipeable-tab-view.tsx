@@ -29,12 +29,19 @@ export function SwipeableTabView({
   const strip = useRef<HTMLDivElement>(null)
   const latest = useRef({ index, onIndexChange, onProgress })
   latest.current = { index, onIndexChange, onProgress }
+  // where a tab selection is scrolling to; its own scroll must not settle on another panel
+  const scrollingTo = useRef<number | null>(null)
 
   useEffect(() => {
     const el = strip.current
     if (!el || el.clientWidth === 0) return
     const target = index * el.clientWidth
-    if (Math.abs(el.scrollLeft - target) > 1) el.scrollTo({ left: target, behavior: 'smooth' })
+    const distance = Math.abs(el.scrollLeft - target)
+    // A smooth scroll past a neighbour stops on it (scroll-snap-stop), so a jump is instant.
+    if (distance > 1) {
+      scrollingTo.current = target
+      el.scrollTo({ left: target, behavior: distance > el.clientWidth + 1 ? 'instant' : 'smooth' })
+    }
   }, [index])
 
   useEffect(() => {
@@ -48,14 +55,30 @@ export function SwipeableTabView({
       latest.current.onProgress?.(progress)
       clearTimeout(settle)
       settle = setTimeout(() => {
+        const target = scrollingTo.current
+        if (target !== null) {
+          // a slow frame is no settle: the selection's scroll is still on its way
+          if (Math.abs(el.scrollLeft - target) <= 1) scrollingTo.current = null
+          return
+        }
         const settled = Math.round(el.scrollLeft / width)
         if (settled !== latest.current.index) latest.current.onIndexChange(settled)
       }, 120)
     }
+    // a finger or a wheel takes over from the selection's scroll
+    const takeOver = () => {
+      scrollingTo.current = null
+    }
     el.addEventListener('scroll', onScroll, { passive: true })
+    el.addEventListener('touchstart', takeOver, { passive: true })
+    el.addEventListener('pointerdown', takeOver, { passive: true })
+    el.addEventListener('wheel', takeOver, { passive: true })
     return () => {
       clearTimeout(settle)
       el.removeEventListener('scroll', onScroll)
+      el.removeEventListener('touchstart', takeOver)
+      el.removeEventListener('pointerdown', takeOver)
+      el.removeEventListener('wheel', takeOver)
     }
   }, [])
 
