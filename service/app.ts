@@ -6,7 +6,7 @@ import mailerPlugin from './plugins/mailer'
 import membershipExpiryPlugin from './plugins/membership-expiry'
 import objectStorePlugin from './plugins/object-store'
 import requestLogPlugin, { type LogSink } from './plugins/request-log'
-import staticAppPlugin from './plugins/static-app'
+import staticAppPlugin, { servingCompression } from './plugins/static-app'
 import usageCountersPlugin from './plugins/usage-counters'
 import accountRoutes from './routes/account/index'
 import adminUserRoutes from './routes/admin-user/index'
@@ -56,6 +56,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(requestLogPlugin, { logger: opts.logger })
   await app.register(dbPlugin, { path: opts.db ?? ':memory:' })
   await app.register(envelopePlugin)
+  // before the routes: it hooks each route as it is added
+  await app.register(servingCompression)
   await app.register(authPlugin)
   await app.register(mailerPlugin)
   await app.register(usageCountersPlugin)
