@@ -3,6 +3,20 @@ import { defineConfig } from 'vitest/config'
 import pkg from './package.json' with { type: 'json' }
 import { precompress } from './scripts/precompress.ts'
 
+/**
+ * What the first screen runs, in one file rather than a dozen small ones that each cost a round
+ * trip on a phone's network; the pages behind lazy imports keep their own files.
+ */
+const startChunk = {
+  name: 'start',
+  test: (id: string) =>
+    /\/node_modules\/(react|react-dom|scheduler|lucide-react|lossless-json)\//.test(id) ||
+    /\/src\/(platform|core\/(theme|ui|storage|navigation|realtime|notification|update)|data)\//.test(
+      id,
+    ) ||
+    /\/src\/features\/(auth|home)\//.test(id),
+}
+
 const servicePort = Number(process.env.PORT ?? 8080)
 
 export default defineConfig(({ mode }) => ({
@@ -12,7 +26,12 @@ export default defineConfig(({ mode }) => ({
     // Test hooks of the web host ship only in test builds.
     __TEST_HOOKS__: JSON.stringify(mode === 'test' || process.env.TEST_HOOKS === '1'),
   },
-  build: { outDir: 'dist', sourcemap: false, target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    target: 'es2022',
+    rolldownOptions: { output: { codeSplitting: { groups: [startChunk] } } },
+  },
   server: {
     port: 5173,
     proxy: {
