@@ -1,15 +1,10 @@
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import fastifyStatic from '@fastify/static'
 import { type Browser, chromium, type Page } from '@playwright/test'
-import Fastify from 'fastify'
-import { build } from 'vite'
 import { findChromium } from '../scripts/find-chromium'
 import { buildApp } from '../service/app'
 import { seedExtraSpots } from '../service/seed/content-seed'
+import { benchPage } from './bench-page'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const TEST_DIST = 'dist-test'
@@ -26,28 +21,6 @@ function median(values: number[]): number {
 
 function spread(values: number[]): string {
   return `min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}`
-}
-
-/** The marker page built as the app is built (its worker a file of its own), served on port 0. */
-async function markerPage(): Promise<{ url: string; close(): Promise<void> }> {
-  const outDir = mkdtempSync(join(tmpdir(), 'marker-bench-'))
-  await build({
-    configFile: false,
-    root: join(ROOT, 'bench/marker-page'),
-    logLevel: 'warn',
-    define: { __TEST_HOOKS__: 'false', __APP_VERSION__: '"bench"' },
-    build: { outDir, emptyOutDir: true, minify: true, target: 'es2022' },
-  })
-  const server = Fastify({ logger: false })
-  await server.register(fastifyStatic, { root: outDir })
-  const url = await server.listen({ port: 0, host: '127.0.0.1' })
-  return {
-    url: `${url}/index.html`,
-    close: async () => {
-      await server.close()
-      rmSync(outDir, { recursive: true, force: true })
-    },
-  }
 }
 
 interface MarkerTiming {
@@ -70,7 +43,7 @@ function printMarkers(label: string, runs: MarkerTiming[]): void {
 }
 
 async function markerDrawing(browser: Browser): Promise<void> {
-  const page0 = await markerPage()
+  const page0 = await benchPage('marker-page')
   const runs: Record<MarkerStep, MarkerTiming[]> = { first: [], panBack: [], requery: [] }
   try {
     for (let i = 0; i < MARKER_RUNS; i++) {

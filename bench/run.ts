@@ -1,6 +1,8 @@
 import { spawnSync } from 'node:child_process'
+import { lighthouseBench } from './lighthouse'
 import { mapBench } from './map'
 import { recordsBench } from './records'
+import { recordsInChromium } from './records-browser'
 import { startupBench } from './startup'
 import { viewportBench } from './viewport'
 
@@ -9,6 +11,8 @@ const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio:
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 await startupBench()
-await recordsBench()
-await viewportBench()
+await lighthouseBench()
+const users = await recordsBench()
+const spots = await viewportBench()
+await recordsInChromium({ users, spots })
 await mapBench()
