@@ -1,4 +1,10 @@
-import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test'
+import {
+  type APIRequestContext,
+  test as base,
+  expect,
+  type Locator,
+  type Page,
+} from '@playwright/test'
 
 /** A fresh account name per journey: the journeys share one service and run side by side. */
 export function uniqueName(prefix: string): string {
@@ -88,7 +94,30 @@ export const toast = (page: Page, text: string) =>
 /** The password of every seeded account. */
 export const SEED_PASSWORD = process.env.SEED_PASSWORD ?? 'ride2026'
 
-export { expect, test } from '@playwright/test'
+export { expect } from '@playwright/test'
+
+/** What the page reported as refused by its content security policy. */
+const CSP_REPORT = /Content Security Policy|CSP violation/i
+
+/** Every journey runs under the service's CSP and fails on anything the policy refused. */
+export const test = base.extend<{ cspViolations: string[] }>({
+  cspViolations: [
+    async ({ page }, use) => {
+      const seen: string[] = []
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`)
+        })
+      })
+      page.on('console', (message) => {
+        if (CSP_REPORT.test(message.text())) seen.push(message.text())
+      })
+      await use(seen)
+      expect(seen, 'content security policy violations').toEqual([])
+    },
+    { auto: true },
+  ],
+})
 
 /**
  * Checks the screen now shown for accessibility problems; call it on every screen a journey
