@@ -98,31 +98,48 @@ async function rasterise(
   }
 }
 
-/** Each photo is fetched and decoded once, at the size the card draws it; failures are not kept. */
+/** Each photo is loaded and decoded once, at the size the card draws it; failures are not kept. */
 const photos = new Map<string, Promise<ImageBitmap | null>>()
 
-async function fetchPhoto(url: string, side: number): Promise<ImageBitmap | null> {
-  const abort = new AbortController()
-  const timer = setTimeout(() => abort.abort(), PHOTO_TIMEOUT_MS)
-  try {
-    // a cross-origin photo without CORS fails here and gives the placeholder, never a tainted canvas
-    const res = await fetch(url, { mode: 'cors', signal: abort.signal })
-    if (!res.ok) return null
-    const blob = await res.blob()
-    // stretched into the square on purpose, not cropped
-    return await createImageBitmap(blob, {
-      resizeWidth: side,
-      resizeHeight: side,
-      resizeQuality: 'medium',
-    })
-  } catch {
-    return null
-  } finally {
-    clearTimeout(timer)
-  }
+/**
+ * The photo through an image element, as the page's image rules allow it, then scaled to the
+ * square it fills. Without CORS it fails and gives the placeholder, never a tainted canvas.
+ */
+function fetchPhoto(url: string, side: number): Promise<ImageBitmap | null> {
+  return new Promise((resolve) => {
+    const image = new Image()
+    let settled = false
+    const finish = (ok: boolean) => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      if (!ok || image.naturalWidth === 0) {
+        image.removeAttribute('src')
+        resolve(null)
+        return
+      }
+      // stretched into the square on purpose, not cropped
+      createImageBitmap(image, {
+        resizeWidth: side,
+        resizeHeight: side,
+        resizeQuality: 'medium',
+      }).then(resolve, () => resolve(null))
+    }
+    const timer = setTimeout(() => finish(false), PHOTO_TIMEOUT_MS)
+    image.crossOrigin = 'anonymous'
+    image.src = url
+    image.decode().then(
+      () => finish(true),
+      () => finish(false),
+    )
+  })
 }
 
-function loadPhoto(url: string | null, devicePixelRatio: number): Promise<ImageBitmap | null> {
+/** The card's photo, from the page (never a worker, which has no image elements). */
+export function loadPhoto(
+  url: string | null,
+  devicePixelRatio: number,
+): Promise<ImageBitmap | null> {
   if (!url) return Promise.resolve(null)
   const side = Math.max(1, Math.round(PHOTO_SIDE * devicePixelRatio))
   const key = `${side} ${url}`
@@ -130,10 +147,7 @@ function loadPhoto(url: string | null, devicePixelRatio: number): Promise<ImageB
   if (photo === undefined) {
     photo = fetchPhoto(url, side)
     photos.set(key, photo)
-    if (photos.size > PHOTO_CACHE_SIZE) {
-      // dropped, not closed: a draw may still hold it
-      photos.delete(photos.keys().next().value!)
-    }
+    if (photos.size > PHOTO_CACHE_SIZE) photos.delete(photos.keys().next().value!)
     void photo.then((bitmap) => {
       if (bitmap === null) photos.delete(key)
     })
@@ -145,8 +159,8 @@ function loadPhoto(url: string | null, devicePixelRatio: number): Promise<ImageB
   return photo
 }
 
-/** Draws one job into PNG bytes. */
-export async function drawMarker(job: MarkerJob): Promise<MarkerBitmap> {
+/** Draws one job into PNG bytes, with the card's photo as loaded by `loadPhoto`. */
+export async function drawMarker(job: MarkerJob, photo: ImageBitmap | null): Promise<MarkerBitmap> {
   const ratio = job.devicePixelRatio
   if (job.kind === 'cluster') {
     const bytes = await rasterise(SpotMarkerLayout.clusterPixels(ratio), ratio, (ctx) =>
@@ -154,7 +168,6 @@ export async function drawMarker(job: MarkerJob): Promise<MarkerBitmap> {
     )
     return { bytes, complete: true }
   }
-  const photo = await loadPhoto(job.coverUrl, ratio)
   const bytes = await rasterise(SpotMarkerLayout.cardPixels(ratio), ratio, (ctx) =>
     drawCard(ctx, photo, job.name, job.distanceText, job.isFeatured),
   )

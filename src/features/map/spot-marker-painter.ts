@@ -1,4 +1,10 @@
-import { drawMarker, type MarkerBitmap, type MarkerJob, markerJobKey } from './spot-marker-drawing'
+import {
+  drawMarker,
+  loadPhoto,
+  type MarkerBitmap,
+  type MarkerJob,
+  markerJobKey,
+} from './spot-marker-drawing'
 import { SpotMarkerLayout } from './spot-marker-layout'
 import type { MarkerRequest, MarkerResponse } from './spot-marker-worker'
 
@@ -55,29 +61,40 @@ export class MarkerBitmapCache {
 }
 
 /**
- * Workers that draw on an OffscreenCanvas, where the browser has both; a job of a photo goes to
- * the same worker each time, so each worker's photo cache loads a photo once. Any failure of a
- * worker sends that job and every later one to the main thread.
+ * Workers that draw on an OffscreenCanvas, where the browser has both; the page loads each photo
+ * once and hands it over. Any failure of a worker sends that job and every later one to the main
+ * thread.
  */
 class MarkerWorkers {
   private workers: Worker[] | null = null
   private broken = !MarkerWorkers.supported()
   private seq = 0
-  private readonly pending = new Map<number, { job: MarkerJob; resolve(b: MarkerBitmap): void }>()
+  private readonly pending = new Map<
+    number,
+    { job: MarkerJob; photo: ImageBitmap | null; resolve(b: MarkerBitmap): void }
+  >()
 
   static supported(): boolean {
     return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined'
   }
 
-  draw(job: MarkerJob): Promise<MarkerBitmap> {
+  async draw(job: MarkerJob): Promise<MarkerBitmap> {
+    const photo = job.kind === 'card' ? await loadPhoto(job.coverUrl, job.devicePixelRatio) : null
+    const drawn = await this.drawWith(job, photo)
+    // a card whose photo did not load shows the placeholder for now, and is not kept
+    return job.kind === 'card' && job.coverUrl && photo === null
+      ? { ...drawn, complete: false }
+      : drawn
+  }
+
+  private drawWith(job: MarkerJob, photo: ImageBitmap | null): Promise<MarkerBitmap> {
     const workers = this.broken ? null : this.start()
-    if (workers === null) return drawMarker(job)
+    if (workers === null) return drawMarker(job, photo)
     const seq = ++this.seq
-    const spread = job.kind === 'card' && job.coverUrl ? hash(job.coverUrl) : seq
-    const worker = workers[spread % workers.length]!
+    const worker = workers[seq % workers.length]!
     return new Promise<MarkerBitmap>((resolve) => {
-      this.pending.set(seq, { job, resolve })
-      const request: MarkerRequest = { seq, job }
+      this.pending.set(seq, { job, photo, resolve })
+      const request: MarkerRequest = { seq, job, photo }
       worker.postMessage(request)
     })
   }
@@ -116,14 +133,8 @@ class MarkerWorkers {
     this.workers = null
     const waiting = [...this.pending.values()]
     this.pending.clear()
-    for (const { job, resolve } of waiting) void drawMarker(job).then(resolve)
+    for (const { job, photo, resolve } of waiting) void drawMarker(job, photo).then(resolve)
   }
-}
-
-function hash(text: string): number {
-  let h = 0
-  for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) | 0
-  return h >>> 0
 }
 
 let cache: MarkerBitmapCache | null = null

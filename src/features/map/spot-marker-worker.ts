@@ -4,6 +4,7 @@ import { drawMarker, type MarkerJob } from './spot-marker-drawing'
 export interface MarkerRequest {
   seq: number
   job: MarkerJob
+  photo: ImageBitmap | null
 }
 
 export interface MarkerResponse {
@@ -20,8 +21,8 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope
 
 scope.onmessage = async (event: MessageEvent<MarkerRequest>) => {
-  const { seq, job } = event.data
-  const { bytes, complete } = await drawMarker(job)
+  const { seq, job, photo } = event.data
+  const { bytes, complete } = await drawMarker(job, photo)
   const response: MarkerResponse = { seq, bytes, complete }
   scope.postMessage(response, bytes === null ? [] : [bytes.buffer])
 }
