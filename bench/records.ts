@@ -2,6 +2,7 @@ import { fingerprintOf } from '../src/data/api/file-fingerprint'
 import { isJsonObject, parseJson } from '../src/data/models/json'
 import { UserState } from '../src/data/models/user-state'
 import { ratioText } from './records-browser'
+import { timePair } from './time-pair'
 
 const USERS = 1000
 const PAGE_RUNS = 30
@@ -61,13 +62,16 @@ export async function recordsBench(): Promise<string> {
     errorMsg: null,
     data: { list: Array.from({ length: USERS }, (_, i) => user(i)), total: USERS, page: 1 },
   })
-  const read = await time(PAGE_RUNS, () => {
-    const body = parseJson(text)
-    const data = isJsonObject(body) && isJsonObject(body.data) ? body.data : null
-    const list = Array.isArray(data?.list) ? data.list : []
-    return list.filter(isJsonObject).map(UserState.fromJson)
-  })
-  const plain = await time(PAGE_RUNS, () => JSON.parse(text))
+  const [read, plain] = timePair(
+    PAGE_RUNS,
+    () => {
+      const body = parseJson(text)
+      const data = isJsonObject(body) && isJsonObject(body.data) ? body.data : null
+      const list = Array.isArray(data?.list) ? data.list : []
+      return list.filter(isJsonObject).map(UserState.fromJson)
+    },
+    () => JSON.parse(text),
+  )
   console.log(
     `user page (${USERS} users, ${(text.length / 1024).toFixed(0)} KiB): ` +
       `${perSecond(USERS, read)} records/s with parseJson + UserState.fromJson ` +

@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject, parseJson } from '../../src/data/models/json'
 import { Spot } from '../../src/data/models/spot'
 import { UserState } from '../../src/data/models/user-state'
+import { timePair } from '../time-pair'
 
 /** The records of a page as the app reads them, timed against plain JSON.parse of the same text. */
 function readPage(text: string, kind: 'users' | 'spots', runs: number) {
@@ -12,14 +13,9 @@ function readPage(text: string, kind: 'users' | 'spots', runs: number) {
     const list = Array.isArray(data?.list) ? data.list : []
     return list.filter(isJsonObject).map(fromJson)
   }
-  const time = (body: () => unknown) => {
-    body()
-    const start = performance.now()
-    for (let i = 0; i < runs; i++) body()
-    return (performance.now() - start) / runs
-  }
   const records = read().length
-  return { records, readMs: time(read), plainMs: time(() => JSON.parse(text)) }
+  const [readMs, plainMs] = timePair(runs, read, () => JSON.parse(text))
+  return { records, readMs, plainMs }
 }
 
 ;(window as unknown as { __recordsBench: typeof readPage }).__recordsBench = readPage

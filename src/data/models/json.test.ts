@@ -9,7 +9,8 @@ describe('the two parser paths', () => {
     '{"id": "5e3a9c", "file": "/a/1.jpg", "mail": "r1.x@a.test", "v": "version 2e"}',
     '{"list": [1, 2.5, {"x": [3.25, null, true, false, "s"]}]}',
     '{"a": 1, "a": 2, "__proto__": {"x": 1}}',
-    '{"big": 12345678901234567890, "long": 0.1234567890123}',
+    '{"big": 12345678901234567890, "long": 0.1234567890123, "near": 0.05, "wide": 12345678.5}',
+    '{"digits": 123456789012345.6, "neg": -1e-7}',
     '[]',
     '"plain"',
     '7',
@@ -26,6 +27,8 @@ describe('the two parser paths', () => {
     ['{"v": 1e2}', { v: new JsonReal(100) }],
     ['{"v": 1.5E1}', { v: new JsonReal(15) }],
     ['{"v": 1.0000000000000001}', { v: new JsonReal(1) }],
+    ['{"v": 9007199254740993.5}', { v: new JsonReal(9007199254740994) }],
+    ['{"v":12345678.0}', { v: new JsonReal(12345678) }],
     ['[2.5, 3.00]', [2.5, new JsonReal(3)]],
     ['{"a": {"b": [1, 2.0]}, "c": 0.5}', { a: { b: [1, new JsonReal(2)] }, c: 0.5 }],
   ]

@@ -47,8 +47,11 @@ export function jsonNumber(value: unknown): number | null {
   return null
 }
 
-/** A digit, then '.' or an exponent mark, then what may go on a number: where a real may be. */
-const REAL_MARK = /[0-9][.eE][0-9+-]/g
+/**
+ * Where a whole real may start: an exponent, a fraction beginning with 0, or one of 16 digits or
+ * more (a fraction with another digit is whole only then). Reals such as 30.2525 never match.
+ */
+const MAYBE_WHOLE_REAL = /[0-9](?:[eE][0-9+-]|\.(?:0|[0-9]{8}))|[0-9]{8}\./g
 
 function isDigit(c: number): boolean {
   return c >= 48 && c <= 57
@@ -73,29 +76,28 @@ function closesValue(c: number): boolean {
   )
 }
 
+function isNumberChar(c: number): boolean {
+  return isDigit(c) || c === 46 || c === 45 || c === 43 || c === 101 || c === 69
+}
+
 /**
  * Whether the number-like run around `at` stands alone as a value and is whole. Without an
  * exponent, a fraction with a digit other than 0 is whole only past 15 significant digits.
  */
 function wholeRealAround(text: string, at: number): boolean {
   let start = at
-  let digits = 0
-  while (start > 0) {
-    const c = text.charCodeAt(start - 1)
-    if (isDigit(c)) digits++
-    else if (c !== 45) break
-    start--
-  }
+  while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--
   if (start > 0 && !opensValue(text.charCodeAt(start - 1))) return false
-  let end = at
+  let end = start
+  let digits = 0
   let exponent = false
-  let fractionDigit = false
   let inFraction = false
+  let fractionDigit = false
   for (; end < text.length; end++) {
     const c = text.charCodeAt(end)
     if (isDigit(c)) {
       digits++
-      if (inFraction && c !== 48 && !exponent) fractionDigit = true
+      if (inFraction && !exponent && c !== 48) fractionDigit = true
     } else if (c === 46) inFraction = true
     else if (c === 101 || c === 69) exponent = true
     else if (c !== 43 && c !== 45) break
@@ -111,9 +113,11 @@ function wholeRealAround(text: string, at: number): boolean {
  * only make it answer true more often, never less.
  */
 export function hasWholeReal(text: string): boolean {
-  REAL_MARK.lastIndex = 0
-  for (let m = REAL_MARK.exec(text); m !== null; m = REAL_MARK.exec(text)) {
-    if (wholeRealAround(text, m.index)) return true
+  const candidates = MAYBE_WHOLE_REAL
+  candidates.lastIndex = 0
+  // test() rather than exec(): no match object for each candidate
+  while (candidates.test(text)) {
+    if (wholeRealAround(text, candidates.lastIndex - 1)) return true
   }
   return false
 }
