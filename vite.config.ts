@@ -31,6 +31,9 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     target: 'es2022',
     rolldownOptions: { output: { codeSplitting: { groups: [startChunk] } } },
+    // Browsers that read light-dark() natively: older targets make the CSS step rewrite it into
+    // variables that only a stylesheet's own color-scheme defines, and the theme's is set at run time.
+    cssTarget: ['chrome123', 'edge123', 'firefox120', 'safari17.5'],
   },
   server: {
     port: 5173,
