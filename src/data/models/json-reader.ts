@@ -83,7 +83,10 @@ export class JsonReader {
 
   constructor(private readonly json: JsonObject) {}
 
-  /** The first present, non-null value of the keys; no allocation on the way, as every record field comes through here. */
+  /**
+   * The first present, non-null value of the keys. Every record field comes through here, so it
+   * allocates nothing on the way.
+   */
   private find(keys: JsonKeys): Exclude<JsonValue, null> | null {
     const json = this.json
     if (typeof keys === 'string') {

@@ -47,11 +47,10 @@ export function jsonNumber(value: unknown): number | null {
   return null
 }
 
-/**
- * Where a whole real may start: an exponent, a fraction beginning with 0, or one of 16 digits or
- * more (a fraction with another digit is whole only then). Reals such as 30.2525 never match.
- */
-const MAYBE_WHOLE_REAL = /[0-9](?:[eE][0-9+-]|\.(?:0|[0-9]{8}))|[0-9]{8}\./g
+/** A fraction's point, and an exponent mark: each led by a fixed character, which regular
+ * expressions find far faster than a digit class. */
+const FRACTION = /\.[0-9]/g
+const EXPONENT = /[eE][0-9+-]/g
 
 function isDigit(c: number): boolean {
   return c >= 48 && c <= 57
@@ -113,11 +112,15 @@ function wholeRealAround(text: string, at: number): boolean {
  * only make it answer true more often, never less.
  */
 export function hasWholeReal(text: string): boolean {
-  const candidates = MAYBE_WHOLE_REAL
-  candidates.lastIndex = 0
   // test() rather than exec(): no match object for each candidate
-  while (candidates.test(text)) {
-    if (wholeRealAround(text, candidates.lastIndex - 1)) return true
+  FRACTION.lastIndex = 0
+  while (FRACTION.test(text)) {
+    if (wholeRealAround(text, FRACTION.lastIndex - 1)) return true
+  }
+  EXPONENT.lastIndex = 0
+  while (EXPONENT.test(text)) {
+    const mark = EXPONENT.lastIndex - 2
+    if (isDigit(text.charCodeAt(mark - 1)) && wholeRealAround(text, mark)) return true
   }
   return false
 }

@@ -1,8 +1,8 @@
 import { type PixelSize, SpotMarkerLayout } from './spot-marker-layout'
 
 /**
- * Drawing of the marker bitmaps, shared by the painter's worker and its main-thread fallback:
- * nothing here touches the document.
+ * Drawing of the marker bitmaps, shared by the painter's worker and its main-thread fallback.
+ * Only `loadPhoto` needs the page; the drawing itself runs where there is an OffscreenCanvas.
  */
 
 const FONT_STACK = '"AlibabaPuHuiTi", "PingFang SC", "Noto Sans CJK SC", sans-serif'
