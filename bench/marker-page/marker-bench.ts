@@ -18,6 +18,8 @@ new HostMapView(
   {} as MapServices,
 )
 const commands = new MethodChannel('bench_map')
+// as the map page does when it opens
+SpotMarkerPainter.prepare()
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
 
 export interface MarkerTiming {

@@ -99,6 +99,11 @@ class MarkerWorkers {
     })
   }
 
+  /** Starts the workers ahead of the first draw, so their code is loaded by then. */
+  prepare(): void {
+    if (!this.broken) this.start()
+  }
+
   private start(): Worker[] | null {
     if (this.workers !== null) return this.workers
     try {
@@ -138,11 +143,13 @@ class MarkerWorkers {
 }
 
 let cache: MarkerBitmapCache | null = null
+let workers: MarkerWorkers | null = null
 
 function bitmaps(): MarkerBitmapCache {
   if (cache === null) {
-    const workers = new MarkerWorkers()
-    cache = new MarkerBitmapCache((job) => workers.draw(job))
+    const drawing = new MarkerWorkers()
+    workers = drawing
+    cache = new MarkerBitmapCache((job) => drawing.draw(job))
   }
   return cache
 }
@@ -156,6 +163,12 @@ export class SpotMarkerPainter {
 
   /** The tip of a card's pointer; the horizontal anchor is the centre. */
   static readonly anchorY = SpotMarkerLayout.cardAnchorY
+
+  /** Gets the drawing ready before the first markers are asked for (the map page's start). */
+  static prepare(): void {
+    bitmaps()
+    workers?.prepare()
+  }
 
   /** A spot card, or null when no PNG could be encoded. A photo that fails gives the placeholder. */
   static async render(
@@ -184,4 +197,5 @@ export class SpotMarkerPainter {
 /** Drops every kept bitmap; tests start from an empty cache. */
 export function resetMarkerBitmaps(): void {
   cache = null
+  workers = null
 }
