@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process'
+import { adminBench, adminSpotBench } from './admin'
 import { lighthouseBench } from './lighthouse'
 import { mapBench } from './map'
 import { recordsBench } from './records'
@@ -16,3 +17,5 @@ const users = await recordsBench()
 const spots = await viewportBench()
 await recordsInChromium({ users, spots })
 await mapBench()
+await adminBench()
+await adminSpotBench()

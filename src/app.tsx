@@ -24,6 +24,9 @@ const ArticleDetailPage = lazyPage(() =>
 const RideTeamPage = lazyPage(() =>
   import('./features/ride/ride-team-page').then((m) => m.RideTeamPage),
 )
+const AdminWorkbenchPage = lazyPage(() =>
+  import('./features/admin/admin-workbench-page').then((m) => m.AdminWorkbenchPage),
+)
 const SpotDetailPage = lazyPage(() =>
   import('./features/map/spot-detail-page').then((m) => m.SpotDetailPage),
 )
@@ -35,6 +38,8 @@ export function createAppRouter(): PathRouter {
       { path: '/home', build: () => <MainShell /> },
       { path: '/article/:id', build: (p) => <ArticleDetailPage id={p.id ?? ''} /> },
       { path: '/spot/:id', build: (p) => <SpotDetailPage id={p.id ?? ''} /> },
+      // the back office by address too; the Mine tab's entry is the usual way in
+      { path: '/admin', build: () => <AdminWorkbenchPage /> },
       {
         path: '/ride/team/:teamId',
         build: (p, extra) => (
