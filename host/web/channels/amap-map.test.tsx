@@ -68,7 +68,8 @@ async function mountMap(extra: Partial<Parameters<typeof AmapMapView>[0]> = {}) 
       {...extra}
     />,
   )
-  await waitFor(() => expect(controller).not.toBeNull())
+  // the first view loads the map's code, which the test runner transforms on first use
+  await waitFor(() => expect(controller).not.toBeNull(), { timeout: 5000 })
   await act(async () => {})
   return { view, controller: controller! }
 }
