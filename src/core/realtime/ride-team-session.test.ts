@@ -153,6 +153,18 @@ describe('RideTeamSession entering and refreshing', () => {
     expect(RideTeamApi.members).toHaveBeenCalledTimes(1)
   })
 
+  it('starts no timers when cleared while the hub answers the join', async () => {
+    const joined = deferred<void>()
+    vi.mocked(RealtimeClient.instance.joinTeam).mockReturnValue(joined.promise)
+    const entering = session().enterTeam(team())
+    await session().clear()
+    joined.resolve()
+    await entering
+    await tick(10_000)
+    expect(calls).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('leaves over the API, then the hub; a refused leave keeps the team', async () => {
     await session().enterTeam(team())
     vi.mocked(RideTeamApi.leave).mockRejectedValueOnce(new Error('offline'))

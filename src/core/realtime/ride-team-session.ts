@@ -138,6 +138,8 @@ export class RideTeamSession {
     this._membersSignature = ''
     this._subscribe()
     await RealtimeClient.instance.joinTeam(team.id)
+    // A clear or another team while the hub answered: their stop has run, so no timers here.
+    if (this.teamId !== team.id) return
     this._startTimers()
     void this._refresh()
   }
