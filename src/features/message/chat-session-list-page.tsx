@@ -1,5 +1,6 @@
 import { Bell, MessageCircle, MessageSquareWarning } from 'lucide-react'
 import { useEffect, useRef, useState } from 'react'
+import { NewestRequest } from '../../core/utils/newest-request'
 import { LetterAvatar } from '../../core/widgets/letter-avatar'
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh'
 import { ChatApi } from '../../data/api/chat-api'
@@ -76,46 +77,62 @@ export function ChatSessionListPage() {
   const account = useRef(accountKey())
   const rowsRef = useRef(rows)
   rowsRef.current = rows
+  // Reloads overlap (pulls, returns, hub events): only the newest answer counts.
+  const rowsRequest = useRef(new NewestRequest()).current
+  const bellRequest = useRef(new NewestRequest()).current
 
   const api = useRef({
     /** Answers for an account no longer signed in are dropped. */
     async load(): Promise<void> {
       const key = account.current
+      const ticket = rowsRequest.begin()
       if (key === '') {
         setRows([])
         setLoading(false)
         return
       }
+      const current = () =>
+        mounted.current && account.current === key && rowsRequest.isNewest(ticket)
       setLoading(true)
       setLoadFailed(false)
       try {
         const answer = await ChatApi.listConversations()
-        if (mounted.current && account.current === key) setRows(answer)
+        if (current()) setRows(answer)
       } catch {
-        if (mounted.current && account.current === key) setLoadFailed(rowsRef.current.length === 0)
+        if (current()) setLoadFailed(rowsRef.current.length === 0)
       } finally {
-        if (mounted.current) setLoading(false)
+        if (current()) setLoading(false)
       }
     },
     async loadQuiet(): Promise<void> {
       const key = account.current
       if (key === '') return
+      const ticket = rowsRequest.begin()
+      const current = () =>
+        mounted.current && account.current === key && rowsRequest.isNewest(ticket)
       try {
         const answer = await ChatApi.listConversations()
-        if (mounted.current && account.current === key) setRows(answer)
+        if (current()) setRows(answer)
       } catch {
-        // the next reload tries again
+        // Rows on screen stay without an error; the next reload tries again.
+        if (current()) setLoadFailed(rowsRef.current.length === 0)
+      } finally {
+        // A quiet reload that overtook a full one ends its spinner.
+        if (current()) setLoading(false)
       }
     },
     async loadBell(): Promise<void> {
       const key = account.current
+      const ticket = bellRequest.begin()
       if (key === '') {
         setBell(0)
         return
       }
       try {
         const count = await MessageApi.unreadCount()
-        if (mounted.current && account.current === key) setBell(count)
+        if (mounted.current && account.current === key && bellRequest.isNewest(ticket)) {
+          setBell(count)
+        }
       } catch {
         // the API client has toasted it; the count stays
       }
