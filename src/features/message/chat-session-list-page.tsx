@@ -83,8 +83,10 @@ export function ChatSessionListPage() {
 
   const api = useRef({
     /** Answers for an account no longer signed in are dropped. */
-    async load(): Promise<void> {
+    /** A quiet load shows no spinner and leaves a signed-out list as it is. */
+    async load({ quiet = false } = {}): Promise<void> {
       const key = account.current
+      if (quiet && key === '') return
       const ticket = rowsRequest.begin()
       if (key === '') {
         setRows([])
@@ -93,23 +95,10 @@ export function ChatSessionListPage() {
       }
       const current = () =>
         mounted.current && account.current === key && rowsRequest.isNewest(ticket)
-      setLoading(true)
-      setLoadFailed(false)
-      try {
-        const answer = await ChatApi.listConversations()
-        if (current()) setRows(answer)
-      } catch {
-        if (current()) setLoadFailed(rowsRef.current.length === 0)
-      } finally {
-        if (current()) setLoading(false)
+      if (!quiet) {
+        setLoading(true)
+        setLoadFailed(false)
       }
-    },
-    async loadQuiet(): Promise<void> {
-      const key = account.current
-      if (key === '') return
-      const ticket = rowsRequest.begin()
-      const current = () =>
-        mounted.current && account.current === key && rowsRequest.isNewest(ticket)
       try {
         const answer = await ChatApi.listConversations()
         if (current()) setRows(answer)
@@ -117,7 +106,7 @@ export function ChatSessionListPage() {
         // Rows on screen stay without an error; the next reload tries again.
         if (current()) setLoadFailed(rowsRef.current.length === 0)
       } finally {
-        // A quiet reload that overtook a full one ends its spinner.
+        // A quiet load that overtook a full one ends its spinner too.
         if (current()) setLoading(false)
       }
     },
@@ -141,7 +130,7 @@ export function ChatSessionListPage() {
 
   useEffect(() => {
     mounted.current = true
-    const reloadQuietly = () => void api.loadQuiet()
+    const reloadQuietly = () => void api.load({ quiet: true })
     ChatSessionListPage.quietReload = reloadQuietly
     void api.load()
     void api.loadBell()
@@ -175,7 +164,7 @@ export function ChatSessionListPage() {
         conversationId={row.conversationId}
       />,
     )
-    if (mounted.current) void api.loadQuiet()
+    if (mounted.current) void api.load({ quiet: true })
   }
 
   const openMessageCenter = async () => {
