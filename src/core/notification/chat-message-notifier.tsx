@@ -38,12 +38,12 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 /** The sender's name as a banner shows it. */
-export function peerNameOf(row: ChatConversationModel | null): string {
+function peerName(row: ChatConversationModel | null): string {
   const name = row?.peerName.trim() ?? ''
   return name === '' ? '骑友' : name
 }
 
-export function previewOf(message: ChatMessageModel): string {
+function preview(message: ChatMessageModel): string {
   const text = message.content.trim()
   return text === '' ? '[消息]' : text
 }
@@ -204,7 +204,7 @@ export class ChatMessageNotifier {
     const row = await this._resolveSession(conversationId)
     if (account !== this._account) return
     notificationChannel
-      .invokeMethod('show', { id: message.id, title: peerNameOf(row), body: previewOf(message) })
+      .invokeMethod('show', { id: message.id, title: peerName(row), body: preview(message) })
       .catch((e) => console.info(`[chat-notify] error: ${e}`))
   }
 
@@ -213,11 +213,11 @@ export class ChatMessageNotifier {
     const row = await this._resolveSession(conversationId)
     // The account that received it has signed out meanwhile.
     if (account !== this._account) return
-    const name = peerNameOf(row)
+    const name = peerName(row)
     const avatar = row?.peerAvatar ?? ''
     InAppMessageBanner.instance._insert(
       avatar,
-      previewOf(message),
+      preview(message),
       () => void this._openThread(conversationId, avatar, name, message.senderId),
       name,
     )
