@@ -77,6 +77,20 @@ describe('RideTeamSession resume', () => {
     expect(calls[0]).toBe('join 11')
   })
 
+  it('enters nothing when the account signed out while the service answered', async () => {
+    TokenStorage.reset()
+    await TokenStorage.instance.setToken('tok')
+    const answer = deferred<RideTeamModel | null>()
+    vi.mocked(RideTeamApi.mine).mockReturnValueOnce(answer.promise)
+    const resuming = session().resume()
+    await tick(0)
+    await session().clear()
+    answer.resolve(team())
+    await resuming
+    expect(session().isActive).toBe(false)
+    expect(calls).toEqual([])
+  })
+
   it('asks nothing for a guest', async () => {
     TokenStorage.reset()
     await session().resume()
