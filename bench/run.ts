@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process'
 import { mapBench } from './map'
+import { profileBench } from './profile'
 import { recordsBench } from './records'
 import { startupBench } from './startup'
 import { viewportBench } from './viewport'
@@ -12,3 +13,4 @@ await startupBench()
 await recordsBench()
 await viewportBench()
 await mapBench()
+await profileBench()

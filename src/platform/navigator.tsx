@@ -25,6 +25,8 @@ export class Route<T = unknown> {
   readonly barrierDismissible: boolean
   /** False keeps the route on screen when the system back (browser Back) asks it to go. */
   readonly canSystemPop: boolean
+  /** id of the element that names a modal route (its title) */
+  readonly labelledBy: string | undefined
   readonly element: ReactNode
   readonly popped: Promise<T | undefined>
   private _resolve!: (value: T | undefined) => void
@@ -37,6 +39,7 @@ export class Route<T = unknown> {
     extra?: unknown
     barrierDismissible?: boolean
     canSystemPop?: boolean
+    labelledBy?: string
   }) {
     this.element = options.element
     this.kind = options.kind ?? 'page'
@@ -44,6 +47,7 @@ export class Route<T = unknown> {
     this.extra = options.extra
     this.barrierDismissible = options.barrierDismissible ?? true
     this.canSystemPop = options.canSystemPop ?? true
+    this.labelledBy = options.labelledBy
     this.popped = new Promise((resolve) => {
       this._resolve = resolve
     })
@@ -539,6 +543,7 @@ function ModalRouteView({
         className={route.kind === 'sheet' ? styles.sheet : styles.dialog}
         role="dialog"
         aria-modal="true"
+        aria-labelledby={route.labelledBy}
       >
         {children}
       </div>
@@ -551,6 +556,8 @@ export interface ModalOptions {
   barrierDismissible?: boolean
   /** The system back closes it (default true). */
   canSystemPop?: boolean
+  /** id of the title element that names the dialog or sheet */
+  labelledBy?: string
 }
 
 /** Shows a modal dialog; resolves with the value it is closed with, or undefined. */

@@ -12,6 +12,7 @@ import {
   badRequest,
   charCount,
   fieldsOf,
+  graphemeCount,
   idParam,
   optionalInt,
   optionalText,
@@ -222,7 +223,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       if (nickName !== undefined) change.nick_name = checkNickname(nickName)
       const signature = optionalText(fields, 'signature', ACCOUNT_TEXTS.badSignature)
       if (signature !== undefined) {
-        if (charCount(signature.trim()) > 50) throw badRequest(ACCOUNT_TEXTS.badSignature)
+        if (graphemeCount(signature.trim()) > 50) throw badRequest(ACCOUNT_TEXTS.badSignature)
         change.signature = signature.trim()
       }
       const address = optionalText(fields, 'address', ACCOUNT_TEXTS.badAddress)

@@ -5,7 +5,10 @@ export interface MotoShowroomProps {
   /** the profile is the viewer's own */
   isOwner: boolean
   /** the profile page's full reload, run after the picker or a binding changed something */
-  onReload: () => void
+  onReload: () => Promise<void>
+  /** the card in view, kept by the profile page across reloads */
+  page: number
+  onPageChange: (page: number) => void
 }
 
 /** The motorcycles a rider shows on their profile. */
