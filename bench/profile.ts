@@ -74,7 +74,7 @@ function seedStar(app: Awaited<ReturnType<typeof buildApp>>): string {
 function timeUntil(page: Page, act: string, selector: string, count: number): Promise<number> {
   // a plain script: the bench runs under tsx, whose helpers a page does not have
   return page.evaluate(`(async () => {
-    const t0 = performance.now()
+    const t0 = performance.now();
     ${act}
     await new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error('[bench] too few ' + ${JSON.stringify(selector)})), 20000)
@@ -94,6 +94,9 @@ function timeUntil(page: Page, act: string, selector: string, count: number): Pr
 const MINE = '[data-testid="tab-page-4"]'
 const FOLLOWER_ROWS = '[data-testid="follow-tab-followers"] li[data-user-id]'
 const CARDS = '[data-testid="profile-page"] [data-article-id]'
+const POST_CARDS = 'article[data-post-id]'
+const TAB = (label: string) =>
+  `[...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent === '${label}').click()`
 
 async function openMine(browser: Browser, address: string, token: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
@@ -127,6 +130,7 @@ export async function profileBench(): Promise<void> {
     const firstPage: number[] = []
     const nextPages: number[] = []
     const profile: number[] = []
+    const myPosts: number[] = []
     for (let run = 0; run < RUNS; run++) {
       const page = await openMine(browser, address, token)
       firstPage.push(
@@ -153,6 +157,15 @@ export async function profileBench(): Promise<void> {
           POSTS,
         ),
       )
+      await page.goBack()
+      await page.locator(MINE).getByRole('button', { name: '退出登录' }).waitFor()
+      await page.locator(MINE).getByRole('button', { name: '我的帖子' }).click()
+      await page
+        .locator(POST_CARDS)
+        .nth(POSTS - 1)
+        .waitFor({ state: 'attached' })
+      await timeUntil(page, TAB('文章'), '[role="tabpanel"][aria-label="文章"]', 1)
+      myPosts.push(await timeUntil(page, TAB('动态'), POST_CARDS, POSTS))
       await page.context().close()
     }
     console.log(
@@ -166,6 +179,10 @@ export async function profileBench(): Promise<void> {
     console.log(
       `profile: a ${POSTS}-post profile from push to its cards: median ` +
         `${median(profile).toFixed(0)} ms (${RUNS} runs, ${spread(profile)}; cards without pictures)`,
+    )
+    console.log(
+      `profile: My posts of a ${POSTS}-post author, "动态" tab shown to its cards: median ` +
+        `${median(myPosts).toFixed(0)} ms (${RUNS} runs, ${spread(myPosts)}; the tab loads afresh)`,
     )
   } finally {
     await browser.close()

@@ -288,8 +288,11 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const wanted = [...new Set(list as number[])]
       const owned = new Set(motos.approvedOf(me.id).map((binding) => binding.moto_id))
       if (!wanted.every((id) => owned.has(id))) throw badRequest(ACCOUNT_TEXTS.notOwnVehicle)
+      // A set that adds nothing (hiding) always passes, so a lapsed membership can still hide.
+      const current = new Set(motos.showroom(me.id).map((m) => m.id))
       const limit = memberships.benefitsOf(me.id).motorcycleShowcaseLimit
-      if (limit >= 0 && wanted.length > limit) {
+      const adds = wanted.some((id) => !current.has(id))
+      if (adds && limit >= 0 && wanted.length > limit) {
         throw badRequest(`展示车辆已达上限（最多 ${limit} 辆）`)
       }
       motos.setShowroom(me.id, wanted)

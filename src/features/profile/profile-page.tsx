@@ -237,6 +237,7 @@ export function ProfilePage({ userId, initial }: ProfilePageProps) {
         <MotoShowroom
           motos={profile.motos ?? []}
           isOwner={isMine}
+          userId={userId}
           onReload={load}
           page={showroomPage}
           onPageChange={setShowroomPage}
