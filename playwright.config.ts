@@ -44,6 +44,13 @@ export default defineConfig({
     command: 'tsx service/server.ts',
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
-    env: { PORT: String(port), SERVICE_DB: ':memory:', DIST_DIR: 'dist-test', TEST_HOOKS: '1' },
+    env: {
+      PORT: String(port),
+      SERVICE_DB: ':memory:',
+      DIST_DIR: 'dist-test',
+      TEST_HOOKS: '1',
+      // every journey signs up and in from this one address
+      THROTTLE_PER_ADDRESS: '100000',
+    },
   },
 })

@@ -11,7 +11,14 @@ export default defineConfig(({ mode }) => ({
     // Test hooks of the web host ship only in test builds.
     __TEST_HOOKS__: JSON.stringify(mode === 'test' || process.env.TEST_HOOKS === '1'),
   },
-  build: { outDir: 'dist', sourcemap: false, target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    target: 'es2022',
+    // Browsers that read light-dark() natively: older targets make the CSS step rewrite it into
+    // variables that only a stylesheet's own color-scheme defines, and the theme's is set at run time.
+    cssTarget: ['chrome123', 'edge123', 'firefox120', 'safari17.5'],
+  },
   server: {
     port: 5173,
     proxy: {

@@ -1,11 +1,14 @@
-import { expect, type Page, test } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import {
+  axeCheck,
+  expect,
   input,
   loginResult,
   nav,
   nextCode,
   registeredUser,
   signInWithToken,
+  test,
   toast,
   uniqueName,
 } from './support'
@@ -32,8 +35,10 @@ test('a guest registers, activates by the mailed code, signs in and is back wher
   await mine.getByRole('button', { name: '立即登录' }).click()
   await expect(page).toHaveURL(/\/login$/)
   await expect(page.getByRole('heading', { name: '欢迎回来' })).toBeVisible()
+  await axeCheck(page, 'login')
 
   await page.getByRole('button', { name: '立即注册' }).click()
+  await axeCheck(page, 'register')
   await input(page, '用户名').fill(name)
   await input(page, '密码').fill('ride-along-1')
   await input(page, '邮箱').fill(email)
@@ -63,10 +68,12 @@ test('a rider who forgot the password resets it by mail and signs in with the ne
   // opened alone, as after a reload: the login page closes to the home page
   await page.goto('/login')
   await page.getByRole('button', { name: '忘记密码？' }).click()
+  await axeCheck(page, 'forgot-password')
   await input(page, '用户名/邮箱').fill(user.name)
   await page.getByRole('button', { name: '发送验证码' }).click()
   await expect(input(page, '邮箱验证码')).toBeVisible()
   await expect(page.getByRole('button', { name: '重新发送验证码' })).toBeVisible()
+  await axeCheck(page, 'forgot-password (code sent)')
 
   await input(page, '邮箱验证码').fill(await nextCode(page.request, user.email, 1))
   await input(page, '新密码（至少6位）').fill('brand-new-2')
@@ -85,6 +92,7 @@ test('settings bind a new e-mail by its code and change the password', async ({ 
   await signInWithToken(page, user.name, user.password)
   await (await openMine(page)).getByRole('button', { name: '设置' }).click()
   await expect(page.getByRole('heading', { name: '设置' })).toBeVisible()
+  await axeCheck(page, 'settings')
 
   const emailCard = page.getByRole('region', { name: '邮箱绑定' })
   await expect(input(emailCard, '已绑定邮箱')).toHaveValue(user.email)
@@ -113,11 +121,13 @@ test('the About page shows the version and opens each legal document', async ({ 
   await (await openMine(page)).getByRole('button', { name: '设置' }).click()
   await page.getByRole('button', { name: /关于岚川雾岬/ }).click()
   await expect(page.getByText(/^TarvoCommunity {2}· {2}v\d+\.\d+\.\d+$/)).toBeVisible()
+  await axeCheck(page, 'about')
 
   const rows = page.getByRole('listitem')
   await expect(rows).toHaveText(['软件许可及服务协议', '隐私保护指引摘要', '隐私保护指引'])
   await rows.filter({ hasText: /^隐私保护指引$/ }).click()
   await expect(page.getByRole('heading', { level: 1, name: '隐私保护指引' })).toBeVisible()
+  await axeCheck(page, 'legal document')
 
   const body = page.getByTestId('legal-document-body')
   const lastLine = body.getByText(/十五个工作日内答复。$/)

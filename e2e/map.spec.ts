@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { axeCheck, expect, test } from './support'
 
 /** The rider stands by West Lake, in the middle of the seeded spots. */
 const WEST_LAKE = { latitude: 30.2525, longitude: 120.1425 }
@@ -97,6 +98,28 @@ async function viewportAnswer(page: Page, c: Camera) {
   return body.data as { items: { kind: string; id: string; count: number }[]; total: number }
 }
 
+/** Pairs of drawn markers that cover each other by more than a few pixels, as laid out on screen. */
+async function overlappingMarkers(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const TOLERANCE = 4
+    const boxes = [...document.querySelectorAll<HTMLElement>('[data-marker-id]')].map((el) => ({
+      id: el.dataset.markerId!,
+      box: el.getBoundingClientRect(),
+    }))
+    const pairs: string[] = []
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i]!.box
+        const b = boxes[j]!.box
+        const across = Math.min(a.right, b.right) - Math.max(a.left, b.left)
+        const down = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top)
+        if (across > TOLERANCE && down > TOLERANCE) pairs.push(`${boxes[i]!.id}×${boxes[j]!.id}`)
+      }
+    }
+    return pairs
+  })
+}
+
 async function listedSpots(page: Page): Promise<ListedSpot[]> {
   const res = await page.request.get('/api/spot/list?page=1&pageSize=100')
   return (await res.json()).data.list
@@ -126,11 +149,13 @@ test('the Map tab shows the clustered spots of the visible area and the weather 
     expect(m.latitude).toBeLessThanOrEqual(c.north)
   }
   await expect(mapTab(page).getByText(`当前区域 ${answer.total} 个标点`)).toBeVisible()
+  expect(await overlappingMarkers(page)).toEqual([])
 
   const header = mapTab(page).locator('header')
   await expect(header.getByText('杭州')).toBeVisible()
   await expect(header.getByText(/ · 和风天气$/).first()).toBeVisible()
   await expect(header.locator('img')).toHaveAttribute('src', /^\/icons\/meteocons\/[a-z-]+\.svg$/)
+  await axeCheck(page, 'map (standard layer)')
 })
 
 test('a denied location leaves the map at its first centre without weather', async ({ page }) => {
@@ -195,6 +220,7 @@ test('the layer button switches between the standard and the satellite map', asy
   await button.click()
   await expect.poll(layer).toBe('satellite')
   await expect(button).toHaveAttribute('aria-pressed', 'true')
+  await axeCheck(page, 'map (satellite layer)')
   await button.click()
   await expect.poll(layer).toBe('standard')
 })
@@ -210,6 +236,7 @@ test('list mode shows the loaded spots, and the map comes back with its markers'
   const cards = mapTab(page).getByTestId('spot-list').getByRole('button')
   await expect(cards).toHaveCount(spots.length)
   await expect(cards.first()).toContainText(spots[0]!.name)
+  await axeCheck(page, 'list mode')
   expect(await views(page)).toEqual([])
 
   await cards.first().click()
@@ -220,6 +247,8 @@ test('list mode shows the loaded spots, and the map comes back with its markers'
   await expect.poll(() => views(page)).toHaveLength(1)
   expect((await views(page))[0]).not.toBe(oldView)
   await expect.poll(async () => (await markers(page)).length).toBeGreaterThan(0)
+  await settledMarkerIds(page)
+  expect(await overlappingMarkers(page)).toEqual([])
 })
 
 test('a guest who taps the submit button is sent to the login page', async ({ page }) => {

@@ -1,8 +1,7 @@
-import { expect, type Page, test } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, SEED_PASSWORD, test } from './support'
 
 const TABS = ['社区', '地图', '骑行', '消息', '我的']
-const SEED_PASSWORD = process.env.SEED_PASSWORD ?? 'ride2026'
-
 function bottomNav(page: Page) {
   return page.getByRole('navigation', { name: '主导航' })
 }

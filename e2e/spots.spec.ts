@@ -1,7 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
-import { pngFile } from './support'
-
-const SEED_PASSWORD = process.env.SEED_PASSWORD ?? 'ride2026'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { axeCheck, expect, pngFile, SEED_PASSWORD, test, toast } from './support'
 
 interface ListedSpot {
   id: string
@@ -28,10 +26,6 @@ async function spotWithPhotos(request: APIRequestContext): Promise<ListedSpot> {
   return spot
 }
 
-function toast(page: Page, text: string) {
-  return page.getByRole('status').filter({ hasText: text })
-}
-
 test('a spot opened by its path shows photos and comments, and its photos open the viewer', async ({
   page,
   request,
@@ -44,6 +38,7 @@ test('a spot opened by its path shows photos and comments, and its photos open t
   await expect(detail.getByRole('heading', { name: '全部评论' })).toBeVisible()
   const thread = detail.getByRole('region', { name: '全部评论' })
   await expect(thread.locator('[data-comment-id]').first()).toBeVisible()
+  await axeCheck(page, 'spot detail')
 
   // the strip turns the pager, and the tapped thumbnail becomes the current one
   const gallery = page.getByTestId('spot-gallery')
@@ -56,6 +51,7 @@ test('a spot opened by its path shows photos and comments, and its photos open t
   await detail.getByRole('button', { name: '查看第 1 张照片' }).click()
   const counter = page.getByText(`1 / ${spot.photos.length}`)
   await expect(counter).toBeVisible()
+  await axeCheck(page, 'image viewer')
   const viewport = page.locator('[data-pager]')
   const box = (await viewport.boundingBox())!
   await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2)
@@ -121,10 +117,12 @@ test('a signed-in rider comments, replies, likes and deletes their own comment',
   const mine = thread.locator('li[data-comment-id]').filter({ hasText: text }).first()
   await expect(mine).toBeVisible()
   await expect(field).toHaveValue('')
+  await axeCheck(page, 'comments')
 
   // a reply to it
   await mine.getByRole('button', { name: '回复' }).first().click()
   await expect(page.getByRole('button', { name: '取消回复' })).toBeVisible()
+  await axeCheck(page, 'comments (replying)')
   await expect(field).toHaveAttribute('placeholder', '回复 @山道骑士')
   await field.fill('补充：山顶风大')
   await send.click()
@@ -140,6 +138,8 @@ test('a signed-in rider comments, replies, likes and deletes their own comment',
 
   // a long press offers the deletion
   await mine.getByText(text).click({ delay: 700 })
+  await expect(page.getByRole('dialog', { name: '评论操作' })).toBeVisible()
+  await axeCheck(page, 'comment sheet')
   await page.getByRole('button', { name: '删除评论' }).click()
   await expect(thread.getByText(text)).toHaveCount(0)
   await expect(thread.getByText('补充：山顶风大')).toHaveCount(0)
@@ -156,8 +156,9 @@ test('the navigation sheet offers the four map apps and falls back as each app a
   )
   await page.goto(`/spot/${spot.id}`)
   await page.getByRole('button', { name: '导航过去' }).click()
-  const sheet = page.getByRole('dialog')
-  await expect(sheet.getByRole('heading', { name: '选择导航地图' })).toBeVisible()
+  const sheet = page.getByRole('dialog', { name: '选择导航地图' })
+  await expect(sheet).toBeFocused()
+  await axeCheck(page, 'navigation sheet')
   await expect(sheet.getByRole('button')).toHaveText([
     '高德地图',
     '百度地图',
@@ -173,6 +174,8 @@ test('the navigation sheet offers the four map apps and falls back as each app a
     /^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=[\d.]+,[\d.]+$/,
   )
   await web.close()
+  // the sheet gave the focus back to the button that opened it
+  await expect(page.getByRole('button', { name: '导航过去' })).toBeFocused()
 
   await page.getByRole('button', { name: '导航过去' }).click()
   await page.getByRole('dialog').getByRole('button', { name: '高德地图' }).click()
@@ -212,14 +215,18 @@ test('a rider submits a spot with a photo at a picked place and finds it under r
     .click()
   await page.getByRole('button', { name: '提交标点' }).click()
 
-  const sheet = page.getByRole('dialog')
-  await expect(sheet.getByRole('heading', { name: '提交标点' })).toBeVisible()
+  const sheet = page.getByRole('dialog', { name: '提交标点' })
+  await expect(sheet).toBeVisible()
+  await axeCheck(page, 'submission sheet')
   await sheet.getByRole('button', { name: '发布' }).click()
   await expect(toast(page, '请填写标点名称')).toBeVisible()
 
   await sheet.getByLabel('标点名称 *').fill(name)
   await sheet.getByLabel('介绍').fill('山顶视野开阔，适合清晨拍云海。')
-  await sheet.locator('input[type="file"]').setInputFiles(await pngFile(page))
+  // the add-photo tile takes the tap with the map's own buttons below the sheet
+  const chooser = page.waitForEvent('filechooser')
+  await sheet.getByRole('button', { name: '添加图片' }).click()
+  await (await chooser).setFiles(await pngFile(page))
   await expect(sheet.getByRole('button', { name: '移除第 1 张' })).toBeVisible()
 
   // the picker: search the bundled gazetteer, take a hit, confirm the centre
@@ -231,6 +238,7 @@ test('a rider submits a spot with a photo at a picked place and finds it under r
   await expect(search).toHaveValue('')
   const card = page.getByTestId('picked-place')
   await expect(card).toContainText('灵隐寺')
+  await axeCheck(page, 'picker')
   await expect
     .poll(() =>
       page.evaluate(() => {
@@ -262,6 +270,17 @@ test('a rider submits a spot with a photo at a picked place and finds it under r
   const row = page.locator('[data-spot-id]').filter({ hasText: name })
   await expect(row).toContainText('审核中')
   await expect(row).toContainText('浙江省杭州市西湖区法云弄1号')
+  await axeCheck(page, 'my spots')
+
+  // the delete dialog, named by its title, kept by 取消 with the focus back on the row's button
+  const remove = row.getByRole('button', { name: '删除标点' })
+  await remove.click()
+  const confirm = page.getByRole('dialog', { name: '删除标点？' })
+  await expect(confirm).toBeFocused()
+  await axeCheck(page, 'delete dialog')
+  await confirm.getByRole('button', { name: '取消' }).click()
+  await expect(confirm).toHaveCount(0)
+  await expect(remove).toBeFocused()
 
   await row.getByRole('button', { name: name }).click()
   await expect(page.getByTestId('spot-detail').getByRole('heading', { name })).toBeVisible()

@@ -1,4 +1,13 @@
-import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test'
+import { appendFileSync, mkdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import AxeBuilder from '@axe-core/playwright'
+import {
+  type APIRequestContext,
+  test as base,
+  expect,
+  type Locator,
+  type Page,
+} from '@playwright/test'
 
 /** A fresh account name per journey: the journeys share one service and run side by side. */
 export function uniqueName(prefix: string): string {
@@ -104,10 +113,163 @@ export async function pngFile(page: Page, name = 'ridge.png') {
 /** The password of every seeded account. */
 export const SEED_PASSWORD = process.env.SEED_PASSWORD ?? 'ride2026'
 
-export { expect, test } from '@playwright/test'
+export { expect } from '@playwright/test'
+
+/** What the page reported as refused by its content security policy. */
+const CSP_REPORT = /Content Security Policy|CSP violation/i
+
+/** Every journey runs under the service's CSP and fails on anything the policy refused. */
+export const test = base.extend<{ cspViolations: string[] }>({
+  cspViolations: [
+    async ({ page }, use) => {
+      const seen: string[] = []
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`)
+        })
+      })
+      page.on('console', (message) => {
+        if (CSP_REPORT.test(message.text())) seen.push(message.text())
+      })
+      await use(seen)
+      expect(seen, 'content security policy violations').toEqual([])
+    },
+    { auto: true },
+  ],
+})
+
+/** Moderate by axe's measure, and still a fault on a phone screen: one banner a page. */
+const ALWAYS_FAIL = new Set(['landmark-no-duplicate-banner'])
+
+/** The colour-contrast findings of a run, one JSON line per screen, for the closing note. */
+export const CONTRAST_REPORT = 'color-contrast.jsonl'
+
+interface AxeNode {
+  target: unknown
+  failureSummary?: string
+  any?: { message: string }[]
+}
 
 /**
  * Checks the screen now shown for accessibility problems; call it on every screen a journey
- * visits (sheets and dialogs included).
+ * visits (sheets and dialogs included). Serious and critical violations fail the journey.
+ * Colour contrast only reports: the screens' colours are fixed by their design, so its findings
+ * go to the journey's output and to the run's contrast report instead.
  */
-export async function axeCheck(_page: Page, _screen: string): Promise<void> {}
+export async function axeCheck(page: Page, screen: string): Promise<void> {
+  // a sheet or dialog still sliding in is checked as it will stand
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
+  const results = await new AxeBuilder({ page }).analyze()
+  reportContrast(screen, results.violations, results.incomplete)
+  const blocking = results.violations
+    .filter((v) => v.id !== 'color-contrast')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ALWAYS_FAIL.has(v.id))
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      help: v.help,
+      targets: (v.nodes as AxeNode[]).map((n) => n.target),
+    }))
+  expect.soft(blocking, `accessibility of ${screen}`).toEqual([])
+  expect.soft(await smallTapTargets(page), `tap targets of ${screen} below 44 × 44 px`).toEqual([])
+}
+
+interface AxeResult {
+  id: string
+  nodes: AxeNode[]
+}
+
+function reportContrast(screen: string, violations: AxeResult[], incomplete: AxeResult[]): void {
+  const nodesOf = (list: AxeResult[]) =>
+    list
+      .filter((v) => v.id === 'color-contrast')
+      .flatMap((v) =>
+        v.nodes.map((n) => ({
+          target: n.target,
+          summary: n.failureSummary?.split('\n').slice(1).join(' ').trim(),
+        })),
+      )
+  const failing = nodesOf(violations)
+  // backgrounds axe cannot work out (pictures, gradients, overlaps): counted by reason
+  const undetermined: Record<string, number> = {}
+  for (const v of incomplete.filter((v) => v.id === 'color-contrast')) {
+    for (const n of v.nodes) {
+      const reason = n.any?.[0]?.message ?? 'unknown'
+      undetermined[reason] = (undetermined[reason] ?? 0) + 1
+    }
+  }
+  if (failing.length === 0 && Object.keys(undetermined).length === 0) return
+  const info = test.info()
+  if (failing.length > 0) {
+    console.log(`[axe] ${screen}: color-contrast on ${failing.length} element(s)`)
+    for (const n of failing) console.log(`  ${JSON.stringify(n.target)} ${n.summary ?? ''}`)
+  }
+  const file = join(info.project.outputDir, CONTRAST_REPORT)
+  mkdirSync(dirname(file), { recursive: true })
+  appendFileSync(file, `${JSON.stringify({ screen, test: info.title, failing, undetermined })}\n`)
+}
+
+/**
+ * Controls on the top route whose tap area is under 44 × 44 px. The area is probed by hit
+ * testing out from the control's centre, so padding and invisible hit areas (pseudo-elements)
+ * count, and anything painted over it does not. Map markers and controls inside running
+ * text are left out.
+ */
+async function smallTapTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const MIN = 44
+    const selector =
+      'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="link"]'
+    const small: string[] = []
+    // a link or button standing in a sentence, next to text of its own line
+    const inRunningText = (el: Element) =>
+      [el.previousSibling, el.nextSibling].some(
+        (n) => n?.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      )
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (el.closest('[inert], [aria-hidden="true"], .leaflet-pane')) continue
+      if (el instanceof HTMLTextAreaElement || (el as HTMLInputElement).disabled) continue
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue
+      if (inRunningText(el)) continue
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0) continue
+      const x = r.left + r.width / 2
+      const y = r.top + r.height / 2
+      // only what stands wholly on screen can be probed
+      if (r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight) continue
+      const hits = (px: number, py: number) => {
+        const hit = document.elementFromPoint(px, py)
+        // a label wrapping the control takes its taps too
+        return hit !== null && (el.contains(hit) || hit.closest('label')?.control === el)
+      }
+      // a control something else partly covers (a bar over a scrolled list) is not judged
+      const edges: [number, number][] = [
+        [x, r.top + 1],
+        [x, r.bottom - 1],
+        [r.left + 1, y],
+        [r.right - 1, y],
+      ]
+      if (!hits(x, y) || !edges.every(([px, py]) => hits(px, py))) continue
+      // how far the control still takes a tap, from its centre out along one direction
+      const reach = (dx: number, dy: number) => {
+        let k = 1
+        while (k < MIN && hits(x + dx * k, y + dy * k)) k++
+        return k - 1
+      }
+      const across = reach(-1, 0) + reach(1, 0) + 1
+      const down = reach(0, -1) + reach(0, 1) + 1
+      const missed = across < MIN - 1 || down < MIN - 1
+      if (missed) {
+        const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)
+        small.push(
+          `${el.tagName.toLowerCase()} "${name || el.className}" taps ${across}×${down}, drawn ${Math.round(r.width)}×${Math.round(r.height)}`,
+        )
+      }
+    }
+    return small
+  })
+}

@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { axeCheck, expect, SEED_PASSWORD, test } from './support'
 
-const SEED_PASSWORD = process.env.SEED_PASSWORD ?? 'ride2026'
 const PACKAGE_PATH = '/files/app/rider-9.0.0.apk'
 
 interface Offered {
@@ -70,6 +70,8 @@ test('a newer version is offered at start-up, downloads, and is handed over as a
   await page.goto('/')
   await expect(dialog(page).getByRole('heading')).toHaveText('发现新版本 v9.0.0')
   await expect(dialog(page).getByText('新增离线地图')).toBeVisible()
+  await expect(page.getByRole('dialog', { name: '发现新版本 v9.0.0' })).toBeVisible()
+  await axeCheck(page, 'update dialog')
 
   await dialog(page).getByRole('button', { name: '立即更新' }).click()
   await expect(dialog(page).getByText('下载中 0%（可在通知栏查看）')).toBeVisible()

@@ -1,12 +1,14 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import authPlugin from './plugins/auth'
 import dbPlugin from './plugins/db'
-import envelopePlugin from './plugins/envelope'
+import envelopePlugin, { answerFrameworkError } from './plugins/envelope'
 import mailerPlugin from './plugins/mailer'
 import membershipExpiryPlugin from './plugins/membership-expiry'
 import objectStorePlugin from './plugins/object-store'
 import requestLogPlugin, { type LogSink } from './plugins/request-log'
+import securityHeadersPlugin, { type PageSources } from './plugins/security-headers'
 import staticAppPlugin from './plugins/static-app'
+import throttlePlugin, { type ThrottleOptions } from './plugins/throttle'
 import usageCountersPlugin from './plugins/usage-counters'
 import accountRoutes from './routes/account/index'
 import adminUserRoutes from './routes/admin-user/index'
@@ -46,17 +48,28 @@ export interface AppOptions {
   storageSecret?: string
   /** origin that upload URLs name; by default the one each request came to */
   publicOrigin?: string
+  /** how long a sign-in token stays valid after its last use (default 30 days) */
+  tokenIdleMs?: number
+  /** limits of the login and code paths */
+  throttle?: ThrottleOptions
+  /** what the built app loads from elsewhere, for the page's content security policy */
+  pageSources?: PageSources
 }
 
 /** The whole service, ready for `listen` or `inject`. */
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   // Fastify's own logger stays off: its request lines carry URLs with their query strings.
-  const app = Fastify({ logger: false })
+  const app = Fastify({ logger: false, frameworkErrors: answerFrameworkError })
 
   await app.register(requestLogPlugin, { logger: opts.logger })
+  await app.register(securityHeadersPlugin, {
+    ...opts.pageSources,
+    uploadOrigin: opts.publicOrigin?.replace(/\/+$/, ''),
+  })
   await app.register(dbPlugin, { path: opts.db ?? ':memory:' })
   await app.register(envelopePlugin)
-  await app.register(authPlugin)
+  await app.register(throttlePlugin, opts.throttle ?? {})
+  await app.register(authPlugin, { tokenIdleMs: opts.tokenIdleMs })
   await app.register(mailerPlugin)
   await app.register(usageCountersPlugin)
   await app.register(membershipExpiryPlugin)

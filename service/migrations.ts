@@ -194,4 +194,9 @@ export const migrations: readonly string[] = [
   `,
   // 3: spots, routes, articles, comments, chat, message boxes, ride teams
   CONTENT_TABLES,
+  // 4: when each token was last used (ms since the epoch); tokens already out count from now
+  `
+  ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET last_used_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
+  `,
 ]

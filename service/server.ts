@@ -11,6 +11,21 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`[service] PORT must be a port number, got "${process.env.PORT}"`)
   process.exit(1)
 }
+/** A positive number setting, or undefined when unset; anything else stops the start. */
+function positiveSetting(name: string): number | undefined {
+  const text = process.env[name]
+  if (text === undefined || text.trim() === '') return undefined
+  const value = Number(text)
+  if (!Number.isFinite(value) || value <= 0) {
+    console.error(`[service] ${name} must be a positive number, got "${text}"`)
+    process.exit(1)
+  }
+  return value
+}
+
+const tokenIdleDays = positiveSetting('TOKEN_IDLE_DAYS')
+const throttleWindowSeconds = positiveSetting('THROTTLE_WINDOW_SECONDS')
+
 if (dbPath !== ':memory:') mkdirSync(dirname(resolve(dbPath)), { recursive: true })
 
 // Uploaded files live beside a store file; a throw-away store keeps them in memory too.
@@ -25,6 +40,18 @@ const app = await buildApp({
   storageDir,
   storageSecret: process.env.STORAGE_SECRET,
   publicOrigin: process.env.PUBLIC_ORIGIN,
+  tokenIdleMs: tokenIdleDays === undefined ? undefined : tokenIdleDays * 24 * 60 * 60_000,
+  throttle: {
+    windowMs: throttleWindowSeconds === undefined ? undefined : throttleWindowSeconds * 1000,
+    perAccount: positiveSetting('THROTTLE_PER_ACCOUNT'),
+    perAddress: positiveSetting('THROTTLE_PER_ADDRESS'),
+  },
+  // The page may load what the app was built to load: the same settings as the build's.
+  pageSources: {
+    tileUrls: [process.env.VITE_MAP_TILE_URL, process.env.VITE_MAP_SATELLITE_TILE_URL],
+    amapWeb: (process.env.VITE_AMAP_WEB_KEY ?? '').trim() !== '',
+    apiHost: process.env.VITE_API_HOST,
+  },
 })
 
 // Closing lets SQLite fold its write-ahead log back into the store file.

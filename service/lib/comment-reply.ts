@@ -29,3 +29,21 @@ export function placeReply(
     answeredAuthorId: target.author_id,
   }
 }
+
+/**
+ * The `replyId` the client sends beside the answered id: 0 (or nothing) for none, else the id
+ * of a comment under the same spot or article. Anything else is refused before anything is
+ * stored.
+ */
+export function checkReplyId(
+  comments: CommentRepo,
+  ownerId: number,
+  value: unknown,
+  message: string,
+): void {
+  if (value === undefined || value === null || value === 0) return
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+    throw badRequest(message)
+  }
+  if (comments.find(value)?.owner_id !== ownerId) throw badRequest(message)
+}

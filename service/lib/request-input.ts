@@ -94,3 +94,21 @@ export function keywordOf(query: unknown): string | undefined {
   if (typeof value !== 'string') return undefined
   return value.trim() || undefined
 }
+
+/** Stored texts that no screen bounds still get a size, so a rider cannot store a novel. */
+export const TEXT_LIMITS = {
+  /** a name or a one-line field */
+  line: 200,
+  name: 50,
+  comment: 1000,
+  chat: 2000,
+  description: 5000,
+  /** a whole article or post, rich documents included */
+  body: 100_000,
+} as const
+
+/** `text` when it has at most `max` characters; else a refusal naming the field and the limit. */
+export function capped(text: string, max: number, label = '填写的内容'): string {
+  if (charCount(text) > max) throw badRequest(`${label}不能超过${max}个字`)
+  return text
+}

@@ -8,6 +8,8 @@ interface PurposeRule {
   maxSize: number
   /** a back-office key the uploader must hold, for pictures only the back office uses */
   permission?: AdminPermission
+  /** personal papers: stored apart and read only through short-lived signed URLs */
+  private?: boolean
 }
 
 const MiB = 1024 * 1024
@@ -45,7 +47,7 @@ export const UPLOAD_PURPOSES: Readonly<Record<string, PurposeRule>> = {
   route_image: image(),
   spot_image: image(),
   article_image: image(),
-  moto_binding_image: image(),
+  moto_binding_image: { ...image(), private: true },
   moto_image: image(AdminPermission.motoCatalogManage),
   banner_image: image(AdminPermission.bannerManage),
   article_audio: { types: AUDIO_TYPES, maxSize: 50 * MiB },
@@ -71,6 +73,34 @@ export const OBJECT_KEY = new RegExp(
 
 /** Upload URLs live 15 minutes. */
 export const UPLOAD_URL_TTL_MS = 15 * 60_000
+
+/** Whether the object under `objectKey` (its first segment names the purpose) is private. */
+export function isPrivateKey(objectKey: string): boolean {
+  return purposeRule(objectKey.split('/', 1)[0]!)?.private === true
+}
+
+/** Signed read URLs of private files live 15 minutes. */
+export const PRIVATE_READ_TTL_MS = 15 * 60_000
+
+export function signRead(secret: string, objectKey: string, expires: number): string {
+  return createHmac('sha256', secret).update(['GET', objectKey, expires].join('\n')).digest('hex')
+}
+
+/** A read signature that matches the key and has not run out. */
+export function readGrantHolds(
+  secret: string,
+  objectKey: string,
+  expiresText: unknown,
+  signature: unknown,
+  now = Date.now(),
+): boolean {
+  if (typeof expiresText !== 'string' || !/^\d{1,12}$/.test(expiresText)) return false
+  if (typeof signature !== 'string' || !/^[0-9a-f]{64}$/.test(signature)) return false
+  const expires = Number(expiresText)
+  if (expires * 1000 <= now) return false
+  const expected = Buffer.from(signRead(secret, objectKey, expires), 'hex')
+  return timingSafeEqual(Buffer.from(signature, 'hex'), expected)
+}
 
 /** Everything a PUT must match, bound together by the signature. */
 export interface UploadGrant {

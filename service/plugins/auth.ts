@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { type AdminPermission, hasAdminPermission, isSuperAdmin } from '../permissions'
-import { createTokenRepo } from '../repos/token-repo'
+import { createTokenRepo, setTokenIdleMs } from '../repos/token-repo'
 import { canSignIn, createUserRepo, type User } from '../repos/user-repo'
 import { fail, RESULT_NO_PERMISSION } from './envelope'
 
@@ -9,7 +9,18 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user, or null for a guest or a rejected token. */
     user: User | null
+    /** The bearer token the user was signed in with; null with no user. */
+    sessionToken: string | null
   }
+  interface FastifyInstance {
+    /** The user a bearer token signs in, by the same rules as every request: for the hub too. */
+    userOfToken(token: string): User | null
+  }
+}
+
+export interface AuthOptions {
+  /** how long a token stays valid after its last use */
+  tokenIdleMs?: number
 }
 
 export const SESSION_EXPIRED = '登录已失效，请重新登录'
@@ -17,17 +28,23 @@ export const NO_PERMISSION = '无权限'
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i
 
-async function authPlugin(app: FastifyInstance): Promise<void> {
+async function authPlugin(app: FastifyInstance, opts: AuthOptions): Promise<void> {
+  if (opts.tokenIdleMs !== undefined) setTokenIdleMs(app.db, opts.tokenIdleMs)
   const tokens = createTokenRepo(app.db)
   const users = createUserRepo(app.db)
-  app.decorateRequest('user', null)
-  app.addHook('onRequest', async (request) => {
-    const token = BEARER.exec(request.headers.authorization ?? '')?.[1]
-    if (!token) return
+  app.decorate('userOfToken', (token: string) => {
     const userId = tokens.userIdOf(token)
     const user = userId === undefined ? undefined : users.findById(userId)
     // A shut account's old tokens stop working together with its login.
-    request.user = user && canSignIn(user) ? user : null
+    return user && canSignIn(user) ? user : null
+  })
+  app.decorateRequest('user', null)
+  app.decorateRequest('sessionToken', null)
+  app.addHook('onRequest', async (request) => {
+    const token = BEARER.exec(request.headers.authorization ?? '')?.[1]
+    if (!token) return
+    request.user = app.userOfToken(token)
+    request.sessionToken = request.user ? token : null
   })
 }
 

@@ -26,7 +26,7 @@ describe('envelope', () => {
       const res = await app.inject({ method, url: '/api/no/such/path?x=1' })
       expect(res.statusCode).toBe(404)
       expect(res.headers['content-type']).toMatch(/^application\/json/)
-      expect(res.json()).toEqual({ result: 404, errorMsg: '接口不存在', data: null })
+      expect(res.json()).toEqual({ result: 404, errorMsg: '资源不存在', data: null })
     },
   )
 

@@ -36,7 +36,7 @@ export class ApiError extends Error {
 }
 
 const SERVER_ERROR = '服务器错误'
-export const NOT_FOUND_MESSAGE = '接口不存在'
+export const NOT_FOUND_MESSAGE = '资源不存在'
 const INVALID_JSON = '请求内容不是有效的 JSON'
 
 /** Our own texts for the framework's request errors; anything else passes through. */
@@ -84,10 +84,28 @@ async function envelopePlugin(app: FastifyInstance): Promise<void> {
       app.logLine(`[service] ${request.method} ${path} failed: ${error.stack ?? error.message}`)
       return sendEnvelope(reply, 500, fail(500, SERVER_ERROR))
     }
+    // 401 and 403 are the client's cue to sign out: a framework refusal (a static file's "..",
+    // a name too long for the disk) reads as what it is, a path that leads nowhere.
+    if (status === 401 || status === 403 || status === 404 || status === 414) {
+      return sendNotFound(reply)
+    }
     const code = (error as FastifyError).code
     const message = (code && FRAMEWORK_MESSAGES[code]) || error.message
     return sendEnvelope(reply, status, fail(status, message))
   })
+}
+
+/**
+ * Fastify's own answers to a URL it cannot route (bad percent-encoding, an over-long id): the
+ * same not-found envelope, with the headers every answer carries.
+ */
+export function answerFrameworkError(
+  _error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  request.server.applySecurityHeaders?.(request.raw, reply.raw)
+  sendNotFound(reply)
 }
 
 /** The 404 answer for any path that is not an app page. */

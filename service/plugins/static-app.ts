@@ -9,13 +9,17 @@ export const BUILD_MISSING = '应用尚未构建：请先运行 npm run build（
 
 const SERVICE_PREFIXES = ['/api', '/hubs', '/files', '/resources']
 
+/** A path of the service itself, never one of the app's pages or files. */
+export function isServicePath(url: string): boolean {
+  const path = url.split('?')[0]!.toLowerCase()
+  return SERVICE_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))
+}
+
 /** A page of the app that the browser asked for directly (a deep link or a reload). */
 export function isAppPath(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false
   const path = request.url.split('?')[0]!
-  if (SERVICE_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))) {
-    return false
-  }
+  if (isServicePath(path)) return false
   return (request.headers.accept ?? '').includes('text/html') || extname(path) === ''
 }
 
@@ -28,6 +32,10 @@ async function staticAppPlugin(app: FastifyInstance, opts: StaticAppOptions): Pr
   const root = opts.distDir ? resolve(opts.distDir) : undefined
   const built = root !== undefined && existsSync(resolve(root, 'index.html'))
   if (built) await app.register(fastifyStatic, { root })
+  // The files' catch-all never answers for a service path that no route knows.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.url === '/*' && isServicePath(request.url)) return reply.callNotFound()
+  })
 
   app.setNotFoundHandler((request, reply) => {
     if (!isAppPath(request)) return sendNotFound(reply)

@@ -83,3 +83,45 @@ export function toUserProfile(
     admin_roles: user.admin_roles,
   }
 }
+
+/** What anyone may see of a rider: what their profile page shows, and nothing more. */
+export type PublicUserProfile = Pick<
+  UserProfile,
+  | 'id'
+  | 'name'
+  | 'nick_name'
+  | 'avatar'
+  | 'is_online'
+  | 'is_member'
+  | 'bg_photo'
+  | 'sex'
+  | 'by_id'
+  | 'by_number'
+  | 'signature'
+  | 'birthday'
+  | 'address'
+  | 'motos'
+>
+
+/**
+ * A profile as a stranger gets it: no e-mail, coins, level, roles, back-office rights, account
+ * state or follow counts. The showroom's plates stay: the page shows them to every visitor.
+ */
+export function toPublicProfile(profile: UserProfile): PublicUserProfile {
+  return {
+    id: profile.id,
+    name: profile.name,
+    nick_name: profile.nick_name,
+    avatar: profile.avatar,
+    is_online: profile.is_online,
+    is_member: profile.is_member,
+    bg_photo: profile.bg_photo,
+    sex: profile.sex,
+    by_id: profile.by_id,
+    by_number: profile.by_number,
+    signature: profile.signature,
+    birthday: profile.birthday,
+    address: profile.address,
+    motos: profile.motos,
+  }
+}

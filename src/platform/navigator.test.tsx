@@ -8,9 +8,11 @@ import {
   PathRouter,
   RouteObserver,
   showDialog,
+  showModalBottomSheet,
   useNavigator,
   useRouteAware,
 } from './navigator'
+import { OverlayEntry } from './overlay'
 
 function Counter({ name }: { name: string }) {
   const [n, setN] = useState(0)
@@ -153,5 +155,54 @@ describe('Navigator', () => {
     await expect(closed).resolves.toBeUndefined()
     await vi.waitFor(() => expect(spy).toHaveBeenCalledWith(undefined))
     expect(screen.queryByText('loose')).toBeNull()
+  })
+
+  it('names a modal after its own title, moves focus into it and back to the opener on close', async () => {
+    const nav = setup()
+    const opener = screen.getByRole('button', { name: 'home:0' })
+    opener.focus()
+    act(() => {
+      void showModalBottomSheet(
+        nav,
+        <div>
+          <h2>选择导航地图</h2>
+          <button type="button">高德地图</button>
+        </div>,
+      )
+    })
+    const sheet = screen.getByRole('dialog', { name: '选择导航地图' })
+    expect(sheet.contains(document.activeElement)).toBe(true)
+    act(() => nav.pop())
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener))
+  })
+
+  it('names a modal without a title from its label, and keeps a field it focused itself', () => {
+    const nav = setup()
+    act(() => {
+      void showDialog(nav, <input aria-label="回复" ref={(el) => el?.focus()} />, {
+        label: '评论操作',
+      })
+    })
+    screen.getByRole('dialog', { name: '评论操作' })
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: '回复' }))
+  })
+
+  it('stacks every route above the ones below it and the overlay above them all', () => {
+    const nav = setup()
+    act(() => {
+      void showModalBottomSheet(nav, <p>sheet</p>)
+      void nav.push(<p>picker</p>)
+    })
+    const layers = [
+      screen.getByText('home:0').closest('[inert]'),
+      screen.getByRole('dialog', { hidden: true }).parentElement,
+      screen.getByText('picker').parentElement,
+    ].map((el) => Number((el as HTMLElement).style.zIndex))
+    expect(layers).toEqual([0, 1, 2])
+    act(() => {
+      nav.overlay.insert(new OverlayEntry(() => <p>toast</p>))
+    })
+    const overlay = document.querySelector<HTMLElement>('[data-overlay]')!
+    expect(Number(overlay.style.zIndex)).toBeGreaterThan(2)
   })
 })

@@ -1,9 +1,12 @@
 import {
   createContext,
   type ReactNode,
+  type RefObject,
   useContext,
   useEffect,
+  useId,
   useLayoutEffect,
+  useRef,
   useState,
 } from 'react'
 import { ChangeNotifier } from './change-notifier'
@@ -25,8 +28,8 @@ export class Route<T = unknown> {
   readonly barrierDismissible: boolean
   /** False keeps the route on screen when the system back (browser Back) asks it to go. */
   readonly canSystemPop: boolean
-  /** id of the element that names a modal route (its title) */
-  readonly labelledBy: string | undefined
+  /** A modal's accessible name where it shows no title of its own. */
+  readonly label: string | undefined
   readonly element: ReactNode
   readonly popped: Promise<T | undefined>
   private _resolve!: (value: T | undefined) => void
@@ -39,15 +42,15 @@ export class Route<T = unknown> {
     extra?: unknown
     barrierDismissible?: boolean
     canSystemPop?: boolean
-    labelledBy?: string
+    label?: string
   }) {
     this.element = options.element
+    this.label = options.label
     this.kind = options.kind ?? 'page'
     this.path = options.path ?? null
     this.extra = options.extra
     this.barrierDismissible = options.barrierDismissible ?? true
     this.canSystemPop = options.canSystemPop ?? true
-    this.labelledBy = options.labelledBy
     this.popped = new Promise((resolve) => {
       this._resolve = resolve
     })
@@ -490,18 +493,22 @@ export function Navigator({
   return (
     <NavigatorContext.Provider value={nav}>
       <div className={styles.navigator}>
-        {routes.map((route) => {
+        {routes.map((route, index) => {
           const hidden = !route.isModal && route !== topPage
           const inert = route !== top
+          // One stacking order: each route above the ones below it, whatever z-index its
+          // content uses inside, and the overlay above them all.
+          const layer = { zIndex: index }
           return (
             <RouteContext.Provider key={route.id} value={route}>
               {route.isModal ? (
-                <ModalRouteView route={route} inert={inert} nav={nav}>
+                <ModalRouteView route={route} inert={inert} nav={nav} layer={index}>
                   {route.element}
                 </ModalRouteView>
               ) : (
                 <div
                   className={styles.page}
+                  style={layer}
                   data-route-path={route.path ?? undefined}
                   data-hidden={hidden || undefined}
                   aria-hidden={hidden || undefined}
@@ -513,25 +520,76 @@ export function Navigator({
             </RouteContext.Provider>
           )
         })}
-        <OverlayView overlay={nav.overlay} />
+        <OverlayView overlay={nav.overlay} layer={routes.length} />
       </div>
     </NavigatorContext.Provider>
   )
+}
+
+/** What names a modal: its own title, a heading or an element marked `data-modal-title`. */
+const TITLE_SELECTOR = '[data-modal-title], h1, h2, h3, h4, h5, h6'
+
+/**
+ * Names the modal after the title it shows (`aria-labelledby`), and moves focus into it on open
+ * and back to where it was on close.
+ */
+function useModalFocusAndName(
+  box: RefObject<HTMLDivElement | null>,
+  titleId: string,
+  named: boolean,
+): void {
+  useLayoutEffect(() => {
+    const el = box.current
+    if (!el) return
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
+    let observer: MutationObserver | undefined
+    if (!named) {
+      // The content may show its title only once loaded, or swap it.
+      const link = () => {
+        if (el.querySelector(`[id="${titleId}"]`)) return
+        const title = el.querySelector<HTMLElement>(TITLE_SELECTOR)
+        if (title && !title.id) title.id = titleId
+        if (title) el.setAttribute('aria-labelledby', title.id)
+        else el.removeAttribute('aria-labelledby')
+      }
+      link()
+      observer = new MutationObserver(link)
+      observer.observe(el, { childList: true, subtree: true })
+    }
+    // Content that focused a field of its own keeps it.
+    if (!el.contains(document.activeElement)) el.focus({ preventScroll: true })
+    return () => {
+      observer?.disconnect()
+      const focus = document.activeElement
+      const lost = focus === null || focus === document.body || el.contains(focus)
+      if (!lost || !opener) return
+      // The page below stops being inert in this same commit; focus it once that has landed.
+      queueMicrotask(() => {
+        if (opener.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true })
+      })
+    }
+  }, [box, titleId, named])
 }
 
 function ModalRouteView({
   route,
   inert,
   nav,
+  layer,
   children,
 }: {
   route: Route
   inert: boolean
   nav: NavigatorState
+  layer: number
   children: ReactNode
 }) {
+  const box = useRef<HTMLDivElement>(null)
+  const titleId = useId()
+  const named = route.label !== undefined
+  useModalFocusAndName(box, titleId, named)
   return (
-    <div className={styles.modal} data-kind={route.kind} inert={inert}>
+    <div className={styles.modal} style={{ zIndex: layer }} data-kind={route.kind} inert={inert}>
       <div
         className={styles.barrier}
         data-testid="modal-barrier"
@@ -540,10 +598,12 @@ function ModalRouteView({
         }}
       />
       <div
+        ref={box}
         className={route.kind === 'sheet' ? styles.sheet : styles.dialog}
         role="dialog"
         aria-modal="true"
-        aria-labelledby={route.labelledBy}
+        aria-label={route.label}
+        tabIndex={-1}
       >
         {children}
       </div>
@@ -556,8 +616,8 @@ export interface ModalOptions {
   barrierDismissible?: boolean
   /** The system back closes it (default true). */
   canSystemPop?: boolean
-  /** id of the title element that names the dialog or sheet */
-  labelledBy?: string
+  /** Its accessible name, only where it shows no title (a heading) of its own. */
+  label?: string
 }
 
 /** Shows a modal dialog; resolves with the value it is closed with, or undefined. */

@@ -50,10 +50,16 @@ export class OverlayState extends ChangeNotifier {
   }
 }
 
-export function OverlayView({ overlay }: { overlay: OverlayState }) {
+/** `layer`: the overlay's place in the navigator's stacking order, above every route. */
+export function OverlayView({ overlay, layer }: { overlay: OverlayState; layer?: number }) {
   useListenable(overlay)
+  // No empty layer over the pages: a box above everything hides their colours from checks.
+  if (overlay.entries.length === 0) return null
   return (
-    <div data-overlay="" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+    <div
+      data-overlay=""
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: layer }}
+    >
       {overlay.entries.map((entry) => (
         <div key={entry.id} style={{ display: 'contents' }}>
           {entry.build()}

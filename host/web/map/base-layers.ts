@@ -6,12 +6,11 @@ interface Palette {
   ground: string
   minor: string
   major: string
-  label: string
 }
 
 const PALETTES: Record<MapLayerKind, Palette> = {
-  standard: { ground: '#eef1ea', minor: '#dde3d8', major: '#c4cdbf', label: '#9aa596' },
-  satellite: { ground: '#1f2b25', minor: '#2a3a31', major: '#3b5144', label: '#6f8a79' },
+  standard: { ground: '#eef1ea', minor: '#dde3d8', major: '#c4cdbf' },
+  satellite: { ground: '#1f2b25', minor: '#2a3a31', major: '#3b5144' },
 }
 
 const TILE = 256
@@ -23,7 +22,7 @@ class DrawnLayer extends L.GridLayer {
     super({ tileSize: TILE, noWrap: true, maxZoom: 22 })
   }
 
-  override createTile(coords: L.Coords): HTMLElement {
+  override createTile(): HTMLElement {
     const tile = document.createElement('canvas')
     tile.width = TILE
     tile.height = TILE
@@ -45,9 +44,6 @@ class DrawnLayer extends L.GridLayer {
     }
     ctx.strokeStyle = p.major
     ctx.strokeRect(0.5, 0.5, TILE, TILE)
-    ctx.fillStyle = p.label
-    ctx.font = '10px sans-serif'
-    ctx.fillText(`${coords.z}/${coords.x}/${coords.y}`, 6, 14)
     return tile
   }
 }

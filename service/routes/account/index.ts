@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import {
   ACCOUNT_MESSAGES,
   checkAccountName,
@@ -108,7 +108,16 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     if (check !== 'ok') throw badRequest(CODE_MESSAGES[check])
   }
 
-  app.post('/Regin', async (request) => {
+  /** A body or query text field, for the account an attempt names. */
+  const named =
+    (key: string, from: 'body' | 'query' = 'body') =>
+    (request: FastifyRequest) => {
+      const value = fieldsOf(request[from])[key]
+      return typeof value === 'string' ? value : undefined
+    }
+  const signedInId = (request: FastifyRequest) => request.user?.id
+
+  app.post('/Regin', { preHandler: app.throttle('register', named('name')) }, async (request) => {
     const fields = fieldsOf(request.body)
     const name = checkAccountName(
       (optionalText(fields, 'name', ACCOUNT_TEXTS.missingName) ?? '').trim(),
@@ -154,7 +163,8 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return ok(PENDING_ACTIVATION)
   })
 
-  app.get('/user/Active', async (request) => {
+  const activate = { preHandler: app.throttle('activate', named('email', 'query')) }
+  app.get('/user/Active', activate, async (request) => {
     const query = fieldsOf(request.query)
     const email = typeof query.email === 'string' ? query.email.trim() : ''
     const code = typeof query.code === 'string' ? query.code.trim() : ''
@@ -176,13 +186,15 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return user as User & { email: string }
   }
 
-  app.post('/ForgotPassword', async (request) => {
+  const forgot = { preHandler: app.throttle('forgot', named('identifier')) }
+  app.post('/ForgotPassword', forgot, async (request) => {
     const user = accountOf(fieldsOf(request.body))
     sendCode('reset', user.id, user.email)
     return ok(`验证码已发送至 ${maskEmail(user.email)}`)
   })
 
-  app.post('/ResetPassword', async (request) => {
+  const reset = { preHandler: app.throttle('reset', named('identifier')) }
+  app.post('/ResetPassword', reset, async (request) => {
     const fields = fieldsOf(request.body)
     const code = requiredText(fields, 'code', ACCOUNT_TEXTS.missingCode)
     const password = optionalText(fields, 'newPassword', ACCOUNT_TEXTS.missingNewPassword) ?? ''
@@ -200,7 +212,8 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   await app.register(async (own) => {
     own.addHook('onRequest', requireUser)
 
-    own.post('/User/EmailCode', async (request) => {
+    const bindCode = { preHandler: app.throttle('bind-email', signedInId) }
+    own.post('/User/EmailCode', bindCode, async (request) => {
       const me = request.user!
       const fields = fieldsOf(request.body)
       const email = checkEmail(optionalText(fields, 'email', ACCOUNT_TEXTS.badEmail))
@@ -211,7 +224,13 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       return ok(ACCOUNT_TEXTS.codeSent)
     })
 
-    own.put('/User/:id', async (request, reply) => {
+    // Only edits that check a secret (an e-mail code, the old password) count as attempts.
+    const checkSecret = app.throttle('account-secret', signedInId)
+    const secretCheck = async (request: FastifyRequest, reply: FastifyReply) => {
+      const fields = fieldsOf(request.body)
+      if (fields.email_code || fields.old_password) await checkSecret.call(app, request, reply)
+    }
+    own.put('/User/:id', { preHandler: secretCheck }, async (request, reply) => {
       const me = request.user!
       if (idParam((request.params as { id: string }).id) !== me.id) {
         return refusePermission(reply)
@@ -271,7 +290,11 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       app.db.transaction(() => {
         if (newEmail !== undefined) change.email = newEmail
         users.update(me.id, change)
-        if (newHash) users.setPasswordHash(me.id, newHash)
+        if (newHash) {
+          users.setPasswordHash(me.id, newHash)
+          // A copied token dies with the old password; the session that changed it goes on.
+          tokens.revokeOthers(me.id, request.sessionToken!)
+        }
       })()
       return ok(ACCOUNT_TEXTS.saved)
     })

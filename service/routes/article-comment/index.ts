@@ -1,14 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { placeReply } from '../../lib/comment-reply'
+import { checkReplyId, placeReply } from '../../lib/comment-reply'
 import { canSeeArticle } from '../../lib/content-access'
 import { notAllowed } from '../../lib/content-input'
 import {
+  capped,
   fieldsOf,
   idParam,
   notFound,
   optionalInt,
   recordAt,
   requiredText,
+  TEXT_LIMITS,
 } from '../../lib/request-input'
 import { requireUser } from '../../plugins/auth'
 import { ok } from '../../plugins/envelope'
@@ -59,8 +61,13 @@ export default async function articleCommentRoutes(app: FastifyInstance): Promis
       const user = request.user!
       const fields = fieldsOf(request.body)
       const article = articleOf(request, fields.articleId)
-      const content = requiredText(fields, 'content', ARTICLE_COMMENT_MESSAGES.missingComment)
+      const content = capped(
+        requiredText(fields, 'content', ARTICLE_COMMENT_MESSAGES.missingComment),
+        TEXT_LIMITS.comment,
+        '评论',
+      )
       const answered = optionalInt(fields, 'commentId', ARTICLE_COMMENT_MESSAGES.badReply) ?? 0
+      checkReplyId(comments, article.id, fields.replyId, ARTICLE_COMMENT_MESSAGES.badReply)
       const place = placeReply(comments, article.id, answered, ARTICLE_COMMENT_MESSAGES.badReply)
       const { rootId, atUserId } = place
       const id = comments.add({ ownerId: article.id, authorId: user.id, rootId, atUserId, content })

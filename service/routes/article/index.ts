@@ -14,6 +14,7 @@ import {
 import { pageOf, readPaging } from '../../lib/paging'
 import {
   badRequest,
+  capped,
   containsPattern,
   type Fields,
   fieldsOf,
@@ -23,6 +24,7 @@ import {
   optionalInt,
   optionalText,
   queryFlag,
+  TEXT_LIMITS,
 } from '../../lib/request-input'
 import { AdminPermission } from '../../permissions'
 import { requirePermission, requireUser } from '../../plugins/auth'
@@ -62,7 +64,15 @@ const POST = 1
 const ARTICLE = 0
 
 const text = (fields: Fields, key: string) =>
-  (optionalText(fields, key, ARTICLE_MESSAGES.badField) ?? '').trim()
+  capped((optionalText(fields, key, ARTICLE_MESSAGES.badField) ?? '').trim(), TEXT_LIMITS.line)
+
+/** The body as sent, within the size any article may have. */
+const bodyText = (fields: Fields, fallback = '') =>
+  capped(
+    optionalText(fields, 'content', ARTICLE_MESSAGES.badField) ?? fallback,
+    TEXT_LIMITS.body,
+    '正文',
+  )
 
 /** A length or duration in whole units: a JSON number, never negative. */
 function amount(fields: Fields, key: string): number | undefined {
@@ -185,10 +195,7 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
       const isLive = optionalInt(fields, 'isLive', ARTICLE_MESSAGES.badType)
       if (isLive !== POST && isLive !== ARTICLE) throw badRequest(ARTICLE_MESSAGES.badType)
       const format = formatOf(fields) ?? 'plain'
-      const content = checkedContent(
-        optionalText(fields, 'content', ARTICLE_MESSAGES.badField) ?? '',
-        format,
-      )
+      const content = checkedContent(bodyText(fields), format)
       const title = text(fields, 'title')
       const photos = photoList(fields.photos, ARTICLE_MESSAGES.badMedia) ?? []
       const videoUrl = mediaRef(fields, 'videoUrl', ARTICLE_MESSAGES.badMedia)
@@ -248,10 +255,7 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
       if (format !== undefined) change.contentFormat = format
       if (fields.content !== undefined || format !== undefined) {
         const usedFormat = format ?? article.content_format
-        const content = checkedContent(
-          optionalText(fields, 'content', ARTICLE_MESSAGES.badField) ?? article.content,
-          usedFormat,
-        )
+        const content = checkedContent(bodyText(fields, article.content), usedFormat)
         if (article.is_live === ARTICLE && !plainTextOf(content, usedFormat).trim()) {
           throw badRequest(ARTICLE_MESSAGES.missingBody)
         }

@@ -1,5 +1,7 @@
+import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { verifyPassword } from '../../lib/password'
+import { hashPassword, verifyPassword } from '../../lib/password'
+import { fieldsOf } from '../../lib/request-input'
 import { fail, ok } from '../../plugins/envelope'
 import { createTokenRepo } from '../../repos/token-repo'
 import { createUserRepo, type User, UserStatus } from '../../repos/user-repo'
@@ -23,8 +25,18 @@ function refusal(user: User): string | null {
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const users = createUserRepo(app.db)
   const tokens = createTokenRepo(app.db)
+  // An unknown name costs the same hashing as a known one, so the answer's time tells nothing.
+  let standIn: Promise<string> | undefined
+  const standInHash = () => {
+    standIn ??= hashPassword(randomBytes(16).toString('hex'))
+    return standIn
+  }
+  const loginName = (request: { body: unknown }) => {
+    const username = fieldsOf(request.body).username
+    return typeof username === 'string' ? username : undefined
+  }
 
-  app.post('/login', async (request) => {
+  app.post('/login', { preHandler: app.throttle('login', loginName) }, async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>
     const username = typeof body.username === 'string' ? body.username.trim() : ''
     // The password is taken exactly as typed: blanks in it are part of it.
@@ -33,12 +45,12 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if (!password) return fail(400, LOGIN_MESSAGES.missingPassword)
 
     const user = users.findForLogin(username)
-    if (!user || !(await verifyPassword(password, user.password_hash))) {
-      return fail(400, LOGIN_MESSAGES.wrongCredentials)
-    }
+    const matches = await verifyPassword(password, user?.password_hash ?? (await standInHash()))
+    if (!user || !matches) return fail(400, LOGIN_MESSAGES.wrongCredentials)
     // Checked only after the password, so the state of an account is no one else's business.
     const refused = refusal(user)
     if (refused) return fail(400, refused)
+    await app.forgiveAttempt(request)
     return ok({ access_token: tokens.issue(user.id) })
   })
 }

@@ -2,11 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { notAllowed } from '../../lib/content-input'
 import {
   badRequest,
+  capped,
   fieldsOf,
   idParam,
   notFound,
   optionalInt,
   requiredText,
+  TEXT_LIMITS,
 } from '../../lib/request-input'
 import { requireUser } from '../../plugins/auth'
 import { ok } from '../../plugins/envelope'
@@ -75,7 +77,11 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
     if (peerId === me) throw badRequest(CHAT_MESSAGES.selfChat)
     const peer = users.findById(peerId)
     if (!peer || !canSignIn(peer)) throw badRequest(CHAT_MESSAGES.unknownPeer)
-    const content = requiredText(fields, 'content', CHAT_MESSAGES.missingContent)
+    const content = capped(
+      requiredText(fields, 'content', CHAT_MESSAGES.missingContent),
+      TEXT_LIMITS.chat,
+      '消息',
+    )
     const message = chats.send(me, peer.id, content)
     return ok({ conversationId: message.conversation_id, message: toChatMessageJson(message) })
   })

@@ -40,9 +40,12 @@ const REGIONS = '京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙
 /** Region, city letter, then five of the serial alphabet (no I, no O). */
 const PLATE = new RegExp(`^[${REGIONS}][A-Z][0-9A-HJ-NP-Z]{5}$`)
 
-/** A URL the client got back from an upload, absolute or as the path the service gave. */
+/**
+ * The stored path of a URL the client got back from an upload: absolute or as the path the
+ * service gave, with the read signature it was handed dropped.
+ */
 function pathOf(url: string): string {
-  return url.replace(/^https?:\/\/[^/]+/i, '')
+  return url.replace(/^https?:\/\/[^/]+/i, '').replace(/[?#].*$/s, '')
 }
 
 /** /api/MotoBindingApply: a rider's motorcycle bindings, and their review */
@@ -54,8 +57,13 @@ export default async function motoBindingRoutes(app: FastifyInstance): Promise<v
 
   app.usageCounters.register('motorcycleShowcaseCount', (userId) => motos.showroomCount(userId))
 
+  // Proofs are private files: the applicant and reviewers get them as short-lived signed URLs.
   const applyOf = (binding: MotoBinding) =>
-    toBindingApply(binding, users.findById(binding.user_id), motos.find(binding.moto_id))
+    toBindingApply(
+      { ...binding, proof_photos: binding.proof_photos.map(app.storage.readUrl) },
+      users.findById(binding.user_id),
+      motos.find(binding.moto_id),
+    )
 
   // the rider's own bindings
   await app.register(async (own) => {

@@ -11,7 +11,10 @@ export default async function resourceRoutes(app: FastifyInstance): Promise<void
     return reply
       .type('image/svg+xml')
       .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+      )
       .header('cache-control', 'public, max-age=86400')
       .send(drawPicture(kind, picture.name, picture.size))
   })

@@ -1,7 +1,15 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { notAllowed, optionalNumber, position } from '../../lib/content-input'
-import { badRequest, fieldsOf, idParam, notFound, optionalText } from '../../lib/request-input'
+import {
+  badRequest,
+  capped,
+  fieldsOf,
+  idParam,
+  notFound,
+  optionalText,
+  TEXT_LIMITS,
+} from '../../lib/request-input'
 import { requireUser } from '../../plugins/auth'
 import { ok } from '../../plugins/envelope'
 import { createRideTeamRepo, type TeamRow } from '../../repos/ride-team-repo'
@@ -54,25 +62,32 @@ export default async function rideTeamRoutes(app: FastifyInstance): Promise<void
   app.post('/create', async (request) => {
     const user = request.user!
     if (teams.teamOf(user.id)) throw badRequest(RIDE_TEAM_MESSAGES.alreadyInTeam)
-    const typed = (
-      optionalText(fieldsOf(request.body), 'name', RIDE_TEAM_MESSAGES.badName) ?? ''
-    ).trim()
+    const typed = capped(
+      (optionalText(fieldsOf(request.body), 'name', RIDE_TEAM_MESSAGES.badName) ?? '').trim(),
+      TEXT_LIMITS.name,
+      '队伍名称',
+    )
     // The client sends an empty name as it is; the team still needs one to show.
     const name = typed || `${user.nick_name || user.name}的车队`
     const id = teams.create(user.id, name, freeCode())
     return ok(json(teams.findActive(id)!, user.id))
   })
 
-  app.post('/join', async (request) => {
+  const joinTry = { preHandler: app.throttle('team-join', (request) => request.user?.id) }
+  app.post('/join', joinTry, async (request) => {
     const user = request.user!
     const code = fieldsOf(request.body).code
     if (typeof code !== 'string' || !CODE.test(code.trim())) {
       throw badRequest(RIDE_TEAM_MESSAGES.badCode)
     }
-    const team = teams.findByCode(code.trim())
-    if (!team) throw notFound(RIDE_TEAM_MESSAGES.unknownCode)
+    // A rider who cannot join gets one answer for every code but their own team's, so codes
+    // cannot be tried out without joining.
     const current = teams.teamOf(user.id)
-    if (current && current.id !== team.id) throw badRequest(RIDE_TEAM_MESSAGES.alreadyInTeam)
+    if (current && current.group_code !== code.trim()) {
+      throw badRequest(RIDE_TEAM_MESSAGES.alreadyInTeam)
+    }
+    const team = current ?? teams.findByCode(code.trim())
+    if (!team) throw notFound(RIDE_TEAM_MESSAGES.unknownCode)
     if (!current) teams.join(team.id, user.id)
     return ok(json(teams.findActive(team.id)!, user.id))
   })

@@ -4,6 +4,7 @@ import { mediaRef, notAllowed, optionalFlag, position, withinLimit } from '../..
 import { pageOf, readPaging } from '../../lib/paging'
 import {
   badRequest,
+  capped,
   containsPattern,
   type Fields,
   fieldsOf,
@@ -13,6 +14,7 @@ import {
   optionalInt,
   optionalText,
   requiredText,
+  TEXT_LIMITS,
 } from '../../lib/request-input'
 import { timeText } from '../../lib/time-text'
 import { AdminPermission } from '../../permissions'
@@ -100,8 +102,13 @@ function oneOf<T extends string>(
   return value as T
 }
 
-const text = (fields: Fields, key: string, message: string = ROUTE_MESSAGES.badField) =>
-  (optionalText(fields, key, message) ?? '').trim()
+const text = (
+  fields: Fields,
+  key: string,
+  message: string = ROUTE_MESSAGES.badField,
+  max: number = TEXT_LIMITS.line,
+  label?: string,
+) => capped((optionalText(fields, key, message) ?? '').trim(), max, label)
 
 function count(fields: Fields, key: string): number {
   const value = optionalInt(fields, key, ROUTE_MESSAGES.badField) ?? 0
@@ -169,9 +176,19 @@ function routeFieldsOf(fields: Fields): RouteFields {
     ROUTE_MESSAGES.badPosition,
   )
   return {
-    title: requiredText(fields, 'title', ROUTE_MESSAGES.missingTitle),
+    title: capped(
+      requiredText(fields, 'title', ROUTE_MESSAGES.missingTitle),
+      TEXT_LIMITS.name,
+      '路线名称',
+    ),
     subtitle: text(fields, 'subtitle'),
-    description: text(fields, 'description'),
+    description: text(
+      fields,
+      'description',
+      ROUTE_MESSAGES.badField,
+      TEXT_LIMITS.description,
+      '路线描述',
+    ),
     routeType: oneOf(fields, 'routeType', ROUTE_TYPES, 'custom', ROUTE_MESSAGES.badField),
     travelMode: oneOf(fields, 'travelMode', TRAVEL_MODES, 'motorcycle', ROUTE_MESSAGES.badField),
     difficulty: oneOf(fields, 'difficulty', DIFFICULTIES, 'easy', ROUTE_MESSAGES.badField),
@@ -299,7 +316,11 @@ export default async function routeRoutes(app: FastifyInstance): Promise<void> {
     signedIn.post('/comments', async (request) => {
       const fields = fieldsOf(request.body)
       const route = routeOf(request, fields.routeId)
-      const content = requiredText(fields, 'content', ROUTE_MESSAGES.missingComment)
+      const content = capped(
+        requiredText(fields, 'content', ROUTE_MESSAGES.missingComment),
+        TEXT_LIMITS.comment,
+        '评论',
+      )
       routes.addComment(route.id, request.user!.id, content)
       return ok(ROUTE_MESSAGES.done)
     })
@@ -311,8 +332,16 @@ export default async function routeRoutes(app: FastifyInstance): Promise<void> {
       routes.addCondition({
         routeId: route.id,
         reporterId: request.user!.id,
-        title: requiredText(fields, 'title', ROUTE_MESSAGES.missingCondition),
-        content: requiredText(fields, 'content', ROUTE_MESSAGES.missingCondition),
+        title: capped(
+          requiredText(fields, 'title', ROUTE_MESSAGES.missingCondition),
+          TEXT_LIMITS.name,
+          '路况标题',
+        ),
+        content: capped(
+          requiredText(fields, 'content', ROUTE_MESSAGES.missingCondition),
+          TEXT_LIMITS.comment,
+          '路况描述',
+        ),
         reportType: text(fields, 'reportType') || 'other',
         severity: count(fields, 'severity') || 1,
         expiresTime: timeText(new Date(now.getTime() + CONDITION_DAYS * DAY_MS)),
@@ -326,7 +355,8 @@ export default async function routeRoutes(app: FastifyInstance): Promise<void> {
       const route = routeOf(request, fields.routeId)
       const score = optionalInt(fields, 'score', ROUTE_MESSAGES.badScore)
       if (score === undefined || score < 1 || score > 5) throw badRequest(ROUTE_MESSAGES.badScore)
-      routes.addReview(route.id, request.user!.id, { score, content: text(fields, 'content') })
+      const content = text(fields, 'content', ROUTE_MESSAGES.badField, TEXT_LIMITS.comment, '评价')
+      routes.addReview(route.id, request.user!.id, { score, content })
       return ok(ROUTE_MESSAGES.done)
     })
 
@@ -350,6 +380,7 @@ export default async function routeRoutes(app: FastifyInstance): Promise<void> {
         ROUTE_MESSAGES.badTripStatus,
       )
       const note = optionalText(fields, 'note', ROUTE_MESSAGES.badField)
+      if (note !== undefined) capped(note.trim(), TEXT_LIMITS.comment, '备注')
       const time = optionalText(fields, 'scheduledStartTime', ROUTE_MESSAGES.badTime)
       if (time !== undefined && (!ISO_TIME.test(time) || Number.isNaN(Date.parse(time)))) {
         throw badRequest(ROUTE_MESSAGES.badTime)

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { placeReply } from '../../lib/comment-reply'
+import { checkReplyId, placeReply } from '../../lib/comment-reply'
 import { canSeeSpot } from '../../lib/content-access'
 import {
   mediaRef,
@@ -12,6 +12,7 @@ import {
 import { readPaging } from '../../lib/paging'
 import {
   badRequest,
+  capped,
   type Fields,
   fieldsOf,
   idParam,
@@ -19,6 +20,7 @@ import {
   optionalInt,
   optionalText,
   requiredText,
+  TEXT_LIMITS,
 } from '../../lib/request-input'
 import { SpotMapIndex, type Viewport } from '../../lib/spot-map-index'
 import { AdminPermission, hasAdminPermission } from '../../permissions'
@@ -161,10 +163,25 @@ export default async function spotRoutes(app: FastifyInstance): Promise<void> {
     signedIn.post('/publish', async (request) => {
       const user = request.user!
       const fields = fieldsOf(request.body)
-      const name = requiredText(fields, 'name', SPOT_MESSAGES.missingName)
-      const description = (optionalText(fields, 'description', SPOT_MESSAGES.badField) ?? '').trim()
-      const address = (optionalText(fields, 'address', SPOT_MESSAGES.badField) ?? '').trim()
-      const poid = (optionalText(fields, 'poid', SPOT_MESSAGES.badField) ?? '').trim()
+      const name = capped(
+        requiredText(fields, 'name', SPOT_MESSAGES.missingName),
+        TEXT_LIMITS.name,
+        '标点名称',
+      )
+      const description = capped(
+        (optionalText(fields, 'description', SPOT_MESSAGES.badField) ?? '').trim(),
+        TEXT_LIMITS.description,
+        '标点描述',
+      )
+      const address = capped(
+        (optionalText(fields, 'address', SPOT_MESSAGES.badField) ?? '').trim(),
+        TEXT_LIMITS.line,
+        '地址',
+      )
+      const poid = capped(
+        (optionalText(fields, 'poid', SPOT_MESSAGES.badField) ?? '').trim(),
+        TEXT_LIMITS.line,
+      )
       const where = position(
         fields,
         { longitude: 'longitude', latitude: 'latitude' },
@@ -219,8 +236,13 @@ export default async function spotRoutes(app: FastifyInstance): Promise<void> {
       const fields = fieldsOf(request.body)
       const spot = spots.find(bodySpotId(fields.spotId), user.id)
       if (!spot || !canSeeSpot(spot, user)) throw notFound(SPOT_MESSAGES.unknownSpot)
-      const content = requiredText(fields, 'content', SPOT_MESSAGES.missingComment)
+      const content = capped(
+        requiredText(fields, 'content', SPOT_MESSAGES.missingComment),
+        TEXT_LIMITS.comment,
+        '评论',
+      )
       const answered = optionalInt(fields, 'commentId', SPOT_MESSAGES.badReply) ?? 0
+      checkReplyId(comments, spot.id, fields.replyId, SPOT_MESSAGES.badReply)
       const place = placeReply(comments, spot.id, answered, SPOT_MESSAGES.badReply)
       const { rootId, atUserId } = place
       const id = comments.add({ ownerId: spot.id, authorId: user.id, rootId, atUserId, content })

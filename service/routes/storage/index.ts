@@ -2,8 +2,8 @@ import type { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { TooLargeError } from '../../lib/object-store'
 import { fieldsOf } from '../../lib/request-input'
-import { OBJECT_KEY, signatureMatches } from '../../lib/upload-rules'
-import { ApiError } from '../../plugins/envelope'
+import { isPrivateKey, OBJECT_KEY, readGrantHolds, signatureMatches } from '../../lib/upload-rules'
+import { ApiError, sendNotFound } from '../../plugins/envelope'
 import { createUploadRepo } from '../../repos/upload-repo'
 
 /** The largest body any purpose allows, checked against the declared size long before this. */
@@ -47,7 +47,7 @@ function byteRange(header: string, size: number): { start: number; end: number }
 /** /files: the object storage behind pre-signed upload URLs, and the stored files. */
 export default async function storageRoutes(app: FastifyInstance): Promise<void> {
   const uploads = createUploadRepo(app.db)
-  const { store } = app.storage
+  const { storeOf, store: publicStore } = app.storage
 
   // A stored file of any type passes through as a stream; nothing here parses a body.
   app.removeAllContentTypeParsers()
@@ -87,6 +87,7 @@ export default async function storageRoutes(app: FastifyInstance): Promise<void>
 
     const body = request.body as Readable | undefined
     if (!body) throw refuse(400, STORAGE_MESSAGES.wrongSize)
+    const store = storeOf(key)
     let stored: { size: number; md5: string }
     try {
       stored = await store.put(key, body, upload.file_size)
@@ -110,13 +111,27 @@ export default async function storageRoutes(app: FastifyInstance): Promise<void>
   app.get('/direct/*', async (request, reply: FastifyReply) => {
     const key = (request.params as { '*': string })['*']
     const upload = OBJECT_KEY.test(key) ? uploads.find(key) : undefined
-    const size = upload?.status === 'completed' ? await store.size(key) : undefined
-    if (!upload || size === undefined) throw refuse(404, STORAGE_MESSAGES.noObject)
+    const secret = upload !== undefined && isPrivateKey(key)
+    if (secret) {
+      // Without a live signature a private file is not there at all: the same answer as none.
+      const query = fieldsOf(request.query)
+      if (!readGrantHolds(app.storage.secret, key, query.expires, query.signature)) {
+        return sendNotFound(reply)
+      }
+    }
+    // Private files from before they were kept apart still lie among the public ones.
+    let store = storeOf(key)
+    let size = upload?.status === 'completed' ? await store.size(key) : undefined
+    if (secret && size === undefined && upload?.status === 'completed') {
+      store = publicStore
+      size = await store.size(key)
+    }
+    if (!upload || size === undefined) return sendNotFound(reply)
 
     reply
       .header('content-type', upload.content_type)
       .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('cache-control', secret ? 'private, no-store' : 'public, max-age=31536000, immutable')
       .header('etag', `"${upload.content_hash}"`)
       .header('accept-ranges', 'bytes')
     const rangeHeader = request.headers.range

@@ -54,7 +54,7 @@ function hashText(fields: Record<string, unknown>): string {
 /** /api/upload: tickets for the object storage, and their confirmation */
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const uploads = createUploadRepo(app.db)
-  const { store } = app.storage
+  const { storeOf, readUrl } = app.storage
 
   app.addHook('onRequest', requireUser)
 
@@ -89,11 +89,14 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     }
 
     const earlier = uploads.findReusable(user.id, purpose, contentHash)
-    if (earlier && (await store.size(earlier.object_key)) === earlier.file_size) {
+    if (
+      earlier &&
+      (await storeOf(earlier.object_key).size(earlier.object_key)) === earlier.file_size
+    ) {
       return ok({
         uploadUrl: '',
         objectKey: earlier.object_key,
-        fileUrl: earlier.file_url,
+        fileUrl: readUrl(earlier.file_url),
         headers: {},
         reused: true,
       } satisfies UploadTicket)
@@ -123,7 +126,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     return ok({
       uploadUrl: `${app.storage.originOf(request)}${fileUrl}?${query}`,
       objectKey,
-      fileUrl,
+      fileUrl: readUrl(fileUrl),
       headers: { 'Content-MD5': contentMd5 },
       reused: false,
     } satisfies UploadTicket)
@@ -147,10 +150,10 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
       throw badRequest(UPLOAD_MESSAGES.mismatch)
     }
     if (upload.status === 'prepared') throw badRequest(UPLOAD_MESSAGES.notStored)
-    if ((await store.size(objectKey)) !== upload.file_size) {
+    if ((await storeOf(objectKey).size(objectKey)) !== upload.file_size) {
       throw badRequest(UPLOAD_MESSAGES.notStored)
     }
     if (upload.status !== 'completed') uploads.markCompleted(objectKey)
-    return ok({ url: upload.file_url, objectKey })
+    return ok({ url: readUrl(upload.file_url), objectKey })
   })
 }

@@ -83,7 +83,8 @@ describe('home pages', () => {
   it("shows anyone's profile with its showroom, but another user's e-mail to no one", async () => {
     const guest = await app.inject({ url: '/api/user/info/1' })
     const data = guest.json().data
-    expect(data).toMatchObject({ name: 'rider', email: null, motos: [{ name: '450SR' }] })
+    expect(data).toMatchObject({ name: 'rider', motos: [{ name: '450SR' }] })
+    expect(data).not.toHaveProperty('email')
     const own = await call(app, 'GET', '/api/user/info/1', { session: rider })
     expect(own.body.data.email).toBe('rider@lanchuan.test')
   })

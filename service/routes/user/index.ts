@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { readPaging } from '../../lib/paging'
 import { badRequest, idParam, notFound } from '../../lib/request-input'
+import { AdminPermission, hasAdminPermission } from '../../permissions'
 import { requireUser } from '../../plugins/auth'
 import { ok } from '../../plugins/envelope'
 import { createFollowRepo, type FollowListKind } from '../../repos/follow-repo'
 import { createMotoRepo } from '../../repos/moto-repo'
 import { createUserRepo, type User, UserStatus } from '../../repos/user-repo'
-import { toUserProfile } from '../../schemas/user-profile'
+import { toPublicProfile, toUserProfile } from '../../schemas/user-profile'
 
 export const FOLLOW_MESSAGES = {
   self: '不能关注自己',
@@ -31,11 +32,15 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     return user
   }
 
-  // A home page is public; another user's e-mail address is not.
+  // A home page is public; the account behind it only to its owner and to the back office.
   app.get('/info/:id', async (request) => {
     const user = userAt((request.params as { id: string }).id)
     const profile = profileOf(user)
-    return ok(request.user?.id === user.id ? profile : { ...profile, email: null })
+    const viewer = request.user
+    const whole =
+      viewer !== null &&
+      (viewer.id === user.id || hasAdminPermission(viewer, AdminPermission.userRead))
+    return ok(whole ? profile : toPublicProfile(profile))
   })
 
   // the signed-in user's own paths

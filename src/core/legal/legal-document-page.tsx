@@ -7,9 +7,15 @@ import type { LegalDocument } from './legal-documents'
 export function LegalDocumentPage({ document }: { document: LegalDocument }) {
   return (
     <PageFrame title={document.title} back>
-      <div className={styles.scroll} data-testid="legal-document-body">
+      <section
+        className={styles.scroll}
+        data-testid="legal-document-body"
+        aria-label={document.title}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region the keyboard must reach
+        tabIndex={0}
+      >
         <p className={styles.body}>{document.body}</p>
-      </div>
+      </section>
     </PageFrame>
   )
 }

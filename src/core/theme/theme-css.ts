@@ -39,7 +39,22 @@ export function themeStyleSheet(): string {
   ].join('\n')
 }
 
+const installed = new WeakSet<Document>()
+
+/**
+ * Puts both themes on the page as a constructed style sheet: the page's content security
+ * policy admits no inline `<style>`. A document without constructed sheets gets an element.
+ */
 export function installThemeStyles(doc: Document = document): void {
+  if (installed.has(doc)) return
+  installed.add(doc)
+  const Sheet = doc.defaultView?.CSSStyleSheet
+  if (Sheet && 'replaceSync' in Sheet.prototype && Array.isArray(doc.adoptedStyleSheets)) {
+    const sheet = new Sheet()
+    sheet.replaceSync(themeStyleSheet())
+    doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet]
+    return
+  }
   const id = 'app-theme'
   if (doc.getElementById(id)) return
   const style = doc.createElement('style')

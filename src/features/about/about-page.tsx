@@ -62,7 +62,7 @@ export function AboutPage() {
     <PageFrame title="关于" back>
       <div className={styles.content}>
         <div className={styles.scroll}>
-          <header className={styles.brand}>
+          <div className={styles.brand}>
             <span className={styles.iconBox}>
               {iconFailed ? (
                 <AppWindow size={40} aria-hidden />
@@ -80,7 +80,7 @@ export function AboutPage() {
               TarvoCommunity{'  ·  '}
               {versionText}
             </p>
-          </header>
+          </div>
 
           <button
             type="button"

@@ -585,6 +585,7 @@ export function useCommentThread<C extends ThreadComment<C>>(source: CommentThre
           action.current = null
         }}
       />,
+      { label: '评论操作' },
     )
   }
 

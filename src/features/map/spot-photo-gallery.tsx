@@ -72,7 +72,7 @@ export interface SpotGalleryProps {
 
 /** The top of a spot's page: a pager over its photos with a strip of thumbnails, or its cover. */
 export function SpotGallery({ spot, photos }: SpotGalleryProps) {
-  const pagerRef = useRef<HTMLDivElement>(null)
+  const pagerRef = useRef<HTMLElement>(null)
   const [current, setCurrent] = useState(0)
   const stopScroll = useRef<(() => void) | null>(null)
 
@@ -117,7 +117,14 @@ export function SpotGallery({ spot, photos }: SpotGalleryProps) {
 
   return (
     <div className={styles.gallery} data-testid="spot-gallery">
-      <div ref={pagerRef} className={styles.pager} onScroll={onScroll}>
+      <section
+        ref={pagerRef}
+        className={styles.pager}
+        aria-label="景色照片"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling pager the arrow keys must reach
+        tabIndex={0}
+        onScroll={onScroll}
+      >
         {photos.map((photo, i) => (
           <div
             // biome-ignore lint/suspicious/noArrayIndexKey: a page is its position
@@ -133,7 +140,7 @@ export function SpotGallery({ spot, photos }: SpotGalleryProps) {
             />
           </div>
         ))}
-      </div>
+      </section>
       <ThumbStrip photos={photos} current={current} onTap={goTo} />
     </div>
   )

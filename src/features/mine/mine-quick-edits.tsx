@@ -27,9 +27,7 @@ export async function showEditNickname(
 ): Promise<void> {
   const user = AuthController.instance.user
   const start = user?.nickName || user?.name || ''
-  const answer = await showDialog<string>(nav, <NicknameDialog initial={start} />, {
-    labelledBy: 'nickname-dialog-title',
-  })
+  const answer = await showDialog<string>(nav, <NicknameDialog initial={start} />)
   if (answer === undefined || !live.current) return
   const text = answer.trim()
   if (text === '') {
@@ -55,9 +53,7 @@ export async function showAvatarSheet(
   nav: NavigatorState,
   live: RefObject<boolean>,
 ): Promise<void> {
-  const source = await showModalBottomSheet<ImageSource>(nav, <AvatarSourceSheet />, {
-    labelledBy: 'avatar-sheet-title',
-  })
+  const source = await showModalBottomSheet<ImageSource>(nav, <AvatarSourceSheet />)
   if (source === undefined || !live.current) return
   const picked = await pickImage({ source, ...AVATAR_PICK }).catch(() => null)
   if (picked === null || !live.current) return

@@ -119,9 +119,7 @@ export function MotoBindingApplyPage() {
   }
 
   const chooseSerial = async (index: number) => {
-    const picked = await showModalBottomSheet<string>(nav, <SerialSheet position={index} />, {
-      labelledBy: 'serial-sheet-title',
-    })
+    const picked = await showModalBottomSheet<string>(nav, <SerialSheet position={index} />)
     if (picked === undefined || !live.current) return
     setSerial((s) => s.map((c, i) => (i === index ? picked : c)))
   }

@@ -113,9 +113,7 @@ function MyPostList({ isLive, empty }: { isLive: number; empty: string }) {
   const edit = async (post: Article) => {
     const saved =
       post.isLive !== 0
-        ? await showModalBottomSheet<boolean>(nav, <EditSheet post={post} />, {
-            labelledBy: 'edit-post-title',
-          })
+        ? await showModalBottomSheet<boolean>(nav, <EditSheet post={post} />)
         : await nav.push<boolean>(<ArticlePublishPage article={post} />)
     if (saved === true && live.current) await reload()
   }

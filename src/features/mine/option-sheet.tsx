@@ -18,38 +18,22 @@ export interface SheetOption<K> {
   chosen?: boolean
 }
 
-let sheetSerial = 0
-
 /** A bottom sheet listing options; resolves the chosen key, undefined when dismissed. */
 export function showOptionSheet<K>(
   nav: NavigatorState,
   title: string,
   options: readonly SheetOption<K>[],
 ): Promise<K | undefined> {
-  sheetSerial += 1
-  const id = `option-sheet-${sheetSerial}`
-  return showModalBottomSheet<K>(nav, <OptionSheet id={id} title={title} options={options} />, {
-    labelledBy: id,
-  })
+  return showModalBottomSheet<K>(nav, <OptionSheet title={title} options={options} />)
 }
 
-function OptionSheet<K>({
-  id,
-  title,
-  options,
-}: {
-  id: string
-  title: string
-  options: readonly SheetOption<K>[]
-}) {
+function OptionSheet<K>({ title, options }: { title: string; options: readonly SheetOption<K>[] }) {
   const nav = useNavigator()
   const route = useRoute()
   return (
     <div className={styles.sheet}>
       <span className={styles.handle} aria-hidden />
-      <h2 id={id} className={styles.title}>
-        {title}
-      </h2>
+      <h2 className={styles.title}>{title}</h2>
       <ul className={styles.list}>
         {options.map((option, i) => (
           <li key={String(option.key)}>

@@ -213,7 +213,6 @@ export async function showMotoPicker(
   const result = await showModalBottomSheet<PickerResult>(
     nav,
     <MotoPickerSheet vehicles={vehicles} initial={[...new Set(motos.map((m) => m.id))]} />,
-    { labelledBy: 'moto-picker-title' },
   )
   if (result === undefined || !live.current) return
   if (result === 'apply') {

@@ -32,9 +32,7 @@ export function showBirthdayPicker(
   nav: NavigatorState,
   initial: CalendarDate,
 ): Promise<CalendarDate | undefined> {
-  return showModalBottomSheet<CalendarDate>(nav, <BirthdaySheet initial={initial} />, {
-    labelledBy: 'birthday-sheet-title',
-  })
+  return showModalBottomSheet<CalendarDate>(nav, <BirthdaySheet initial={initial} />)
 }
 
 function daysIn(year: number, month: number): number {
@@ -132,9 +130,7 @@ export function showRegionPicker(
 ): Promise<Region | undefined> {
   const province = start.province ?? PROVINCE_CITIES[0]![0]
   const city = start.city ?? citiesOf(province)[0]!
-  return showModalBottomSheet<Region>(nav, <RegionSheet initial={{ province, city }} />, {
-    labelledBy: 'region-sheet-title',
-  })
+  return showModalBottomSheet<Region>(nav, <RegionSheet initial={{ province, city }} />)
 }
 
 function RegionSheet({ initial }: { initial: Region }) {

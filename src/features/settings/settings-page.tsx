@@ -217,7 +217,8 @@ interface KitInputProps extends InputHTMLAttributes<HTMLInputElement> {
 
 function KitInput({ icon: Icon, placeholder, trailing, ...input }: KitInputProps) {
   return (
-    <span className={styles.field}>
+    // a label, so a tap anywhere on the box reaches the field
+    <label className={styles.field}>
       <Icon size={18} aria-hidden className={styles.fieldIcon} />
       <input
         className={styles.input}
@@ -226,7 +227,7 @@ function KitInput({ icon: Icon, placeholder, trailing, ...input }: KitInputProps
         {...input}
       />
       {trailing}
-    </span>
+    </label>
   )
 }
 

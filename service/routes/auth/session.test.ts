@@ -1,0 +1,200 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { TOO_MANY_ATTEMPTS } from '../../plugins/throttle'
+import { SEED_TEAM_CODE } from '../../seed/content-seed'
+import { buildTestApp, call, loginAs, type Session, TEST_PASSWORD } from '../../test/helpers'
+
+const DAY = 24 * 60 * 60_000
+let app: FastifyInstance
+afterEach(async () => {
+  vi.useRealTimers()
+  await app?.close()
+})
+
+/** Only Date is faked: the windows and expiries read it, and nothing waits on a timer. */
+function fakeNow() {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  return (ms: number) => vi.setSystemTime(Date.now() + ms)
+}
+
+const profile = (session: Session) => call(app, 'GET', '/api/user/profile', { session })
+const changePassword = (session: Session, id: number, from: string, to: string) =>
+  call(app, 'PUT', `/api/User/${id}`, { session, body: { old_password: from, password: to } })
+
+describe('session lifetime', () => {
+  it('ends a token left unused past the idle time, and keeps one in use going', async () => {
+    const advance = fakeNow()
+    app = await buildTestApp()
+    const idle = await loginAs(app, 'rider')
+    const used = await loginAs(app, 'rider')
+    advance(20 * DAY)
+    expect((await profile(used)).status).toBe(200)
+    advance(20 * DAY)
+    const answers = { idle: await profile(idle), used: await profile(used) }
+    expect(answers.idle).toEqual({
+      status: 401,
+      body: { result: 401, errorMsg: '登录已失效，请重新登录', data: null },
+    })
+    expect(answers.used.status).toBe(200)
+    // once refused, always refused: the expired token is gone from the store
+    advance(-39 * DAY)
+    expect((await profile(idle)).status).toBe(401)
+  })
+
+  it('takes the idle time from its setting', async () => {
+    const advance = fakeNow()
+    app = await buildTestApp({ tokenIdleMs: 60_000 })
+    const session = await loginAs(app, 'rider')
+    advance(59_000)
+    expect((await profile(session)).status).toBe(200)
+    advance(61_000)
+    expect((await profile(session)).status).toBe(401)
+  })
+
+  it('ends the other sessions when a rider changes their own password, not this one', async () => {
+    app = await buildTestApp()
+    const [current, other, elsewhere] = [
+      await loginAs(app, 'rider'),
+      await loginAs(app, 'rider'),
+      await loginAs(app, 'rider2'),
+    ]
+    const id = (await profile(current)).body.data.id
+    expect((await changePassword(current, id, TEST_PASSWORD, 'fresh-pass-1')).body.result).toBe(101)
+    const after = {
+      current: (await profile(current)).status,
+      other: (await profile(other)).status,
+      elsewhere: (await profile(elsewhere)).status,
+    }
+    expect(after).toEqual({ current: 200, other: 401, elsewhere: 200 })
+    expect((await loginAs(app, 'rider', 'fresh-pass-1')).token).toBeTruthy()
+  })
+
+  it('keeps every session when the old password was wrong', async () => {
+    app = await buildTestApp()
+    const [current, other] = [await loginAs(app, 'rider'), await loginAs(app, 'rider')]
+    const id = (await profile(current)).body.data.id
+    expect((await changePassword(current, id, 'not-it', 'fresh-pass-1')).body.errorMsg).toBe(
+      '原密码错误',
+    )
+    expect((await profile(other)).status).toBe(200)
+  })
+})
+
+const login = (username: string, password: string) =>
+  call(app, 'POST', '/api/login', { body: { username, password } })
+
+describe('login throttling', () => {
+  it('refuses the attempt past the limit, the right password too, until the window ends', async () => {
+    const advance = fakeNow()
+    app = await buildTestApp({ throttle: { windowMs: 60_000, perAccount: 3 } })
+    for (let i = 0; i < 3; i++) {
+      expect((await login('rider', 'wrong')).body.errorMsg).toBe('用户名或密码错误')
+    }
+    const refused = await login('rider', 'wrong')
+    expect(refused).toEqual({
+      status: 200,
+      body: { result: 429, errorMsg: TOO_MANY_ATTEMPTS, data: null },
+    })
+    expect((await login('RIDER ', TEST_PASSWORD)).body.errorMsg).toBe(TOO_MANY_ATTEMPTS)
+    // another account is not held up by this one
+    expect((await login('rider2', TEST_PASSWORD)).body.result).toBe(101)
+    advance(60_001)
+    expect((await login('rider', TEST_PASSWORD)).body.result).toBe(101)
+  })
+
+  it('limits one address across accounts', async () => {
+    app = await buildTestApp({ throttle: { perAccount: 100, perAddress: 4 } })
+    for (const name of ['a1', 'a2', 'a3', 'a4']) {
+      expect((await login(name, 'wrong')).body.result).toBe(400)
+    }
+    expect((await login('a5', 'wrong')).body.errorMsg).toBe(TOO_MANY_ATTEMPTS)
+  })
+
+  it('does not count a login that succeeds', async () => {
+    app = await buildTestApp({ throttle: { perAccount: 2, perAddress: 2 } })
+    for (let i = 0; i < 5; i++) expect((await login('rider', TEST_PASSWORD)).body.result).toBe(101)
+  })
+})
+
+describe('throttled code paths', () => {
+  const cases: [string, (s: Session) => ReturnType<typeof call>][] = [
+    [
+      'registration',
+      () =>
+        call(app, 'POST', '/api/Regin', {
+          body: { name: 'newbie', pass: 'pass-1234', email: 'newbie@x.test' },
+        }),
+    ],
+    [
+      'activation',
+      () =>
+        call(app, 'GET', '/api/user/Active', { query: { email: 'newbie@x.test', code: '000000' } }),
+    ],
+    [
+      'a reset code',
+      () => call(app, 'POST', '/api/ForgotPassword', { body: { identifier: 'rider' } }),
+    ],
+    [
+      'a password reset',
+      () =>
+        call(app, 'POST', '/api/ResetPassword', {
+          body: { identifier: 'rider', code: '000000', newPassword: 'pass-1234' },
+        }),
+    ],
+    [
+      'an e-mail binding code',
+      (session) =>
+        call(app, 'POST', '/api/User/EmailCode', { session, body: { email: 'n@x.test' } }),
+    ],
+    [
+      'an e-mail binding',
+      (session) =>
+        call(app, 'PUT', '/api/User/1', {
+          session,
+          body: { email: 'n@x.test', email_code: '000000' },
+        }),
+    ],
+    [
+      'a team code',
+      (session) => call(app, 'POST', '/api/rideteam/join', { session, body: { code: '000001' } }),
+    ],
+  ]
+
+  it.each(cases)('refuses %s past the limit with the envelope, never 401/403', async (_, send) => {
+    app = await buildTestApp({ throttle: { perAccount: 2 } })
+    const session = await loginAs(app, 'rider')
+    await send(session)
+    await send(session)
+    expect(await send(session)).toEqual({
+      status: 200,
+      body: { result: 429, errorMsg: TOO_MANY_ATTEMPTS, data: null },
+    })
+  })
+
+  it('leaves profile edits that check no secret alone', async () => {
+    app = await buildTestApp({ throttle: { perAccount: 1 } })
+    const session = await loginAs(app, 'rider')
+    for (const signature of ['一', '二', '三']) {
+      const res = await call(app, 'PUT', '/api/User/1', { session, body: { signature } })
+      expect(res.body.result).toBe(101)
+    }
+  })
+})
+
+describe('ride-team codes', () => {
+  it('tell a rider already in a team nothing about other codes', async () => {
+    app = await buildTestApp()
+    const [inTeam, free] = [await loginAs(app, 'rider'), await loginAs(app, 'admin')]
+    const team = (await call(app, 'POST', '/api/rideteam/create', { session: inTeam, body: {} }))
+      .body.data
+    const join = (session: Session, code: string) =>
+      call(app, 'POST', '/api/rideteam/join', { session, body: { code } })
+    const live = await join(inTeam, SEED_TEAM_CODE)
+    const dead = await join(inTeam, '000001')
+    expect(live).toEqual(dead)
+    expect(live.body.errorMsg).toBe('你已在一个组队中，请先退出')
+    // their own team's code still answers their team, and a free rider still gets both answers
+    expect((await join(inTeam, team.groupCode)).body.data.id).toBe(team.id)
+    expect((await join(free, '000001')).body.errorMsg).toBe('组队码不存在或队伍已解散')
+  })
+})
