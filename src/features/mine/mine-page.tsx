@@ -347,13 +347,7 @@ function MenuGroup({
         return (
           <li key={item.key}>
             <button type="button" className={styles.menuRow} onClick={() => onSelect(item.key)}>
-              <span
-                className={styles.menuTile}
-                style={{
-                  color: item.accent,
-                  background: `color-mix(in srgb, ${item.accent} 15%, transparent)`,
-                }}
-              >
+              <span className={styles.menuTile} data-key={item.key}>
                 <Icon size={18} aria-hidden />
               </span>
               <span className={styles.menuTitle}>{item.title}</span>

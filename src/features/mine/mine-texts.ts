@@ -30,21 +30,17 @@ export type MenuKey =
 export interface MenuItem {
   key: MenuKey
   title: string
-  /** the icon's colour; its tile takes it at 15 % */
-  accent: string
 }
 
 export const PERSONAL_MENU: readonly (readonly MenuItem[])[] = [
   [
-    { key: 'myVehicles', title: '我的车辆', accent: '#3b82f6' },
-    { key: 'myRoutes', title: '我的路线', accent: '#10b981' },
-    { key: 'mySpots', title: '我的标点', accent: '#f59e0b' },
-    { key: 'myPosts', title: '我的帖子', accent: '#8b5cf6' },
-    { key: 'myFavorites', title: '我的收藏', accent: '#ef4444' },
+    { key: 'myVehicles', title: '我的车辆' },
+    { key: 'myRoutes', title: '我的路线' },
+    { key: 'mySpots', title: '我的标点' },
+    { key: 'myPosts', title: '我的帖子' },
+    { key: 'myFavorites', title: '我的收藏' },
   ],
-  [{ key: 'settings', title: '设置', accent: '#64748b' }],
+  [{ key: 'settings', title: '设置' }],
 ]
 
-export const WORKBENCH_MENU: readonly MenuItem[] = [
-  { key: 'adminWorkbench', title: '管理后台', accent: '#0ea5e9' },
-]
+export const WORKBENCH_MENU: readonly MenuItem[] = [{ key: 'adminWorkbench', title: '管理后台' }]
