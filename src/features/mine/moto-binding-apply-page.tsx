@@ -1,4 +1,4 @@
-import { Bike, ChevronDown, ImagePlus, Info, TriangleAlert, X } from 'lucide-react'
+import { Bike, ChevronDown, ImagePlus, Info, X } from 'lucide-react'
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { AppToast } from '../../core/ui/app-toast'
 import { useLive } from '../../core/ui/use-live'
@@ -13,6 +13,7 @@ import { contentImageUrls } from '../../data/utils/image-url'
 import { FileRegistry } from '../../platform/file-registry'
 import { type PickedImage, pickImages } from '../../platform/image-picker'
 import { showModalBottomSheet, useNavigator, useRoute } from '../../platform/navigator'
+import { LoadErrorBanner } from './load-error-banner'
 import styles from './moto-binding-apply-page.module.css'
 import {
   APPLICATION_LABELS,
@@ -172,15 +173,7 @@ export function MotoBindingApplyPage() {
       ) : (
         <PullToRefresh onRefresh={load} className={styles.scroll}>
           <div className={styles.content}>
-            {loadError && (
-              <div className={styles.banner} role="alert">
-                <TriangleAlert size={18} aria-hidden />
-                <span>{loadError}</span>
-                <button type="button" className={styles.bannerButton} onClick={() => void load()}>
-                  重试
-                </button>
-              </div>
-            )}
+            {loadError && <LoadErrorBanner text={loadError} onRetry={() => void load()} />}
             <p className={styles.intro}>
               <Info size={18} aria-hidden />
               从已有机车目录中选择你的座驾，并上传1-3张能证明车辆归属的图片。审核通过后，才可以在个人主页展示。

@@ -7,6 +7,7 @@ import { FallbackImage } from '../../core/widgets/fallback-image'
 import { PageFrame } from '../../core/widgets/page-frame'
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh'
 import { SwipeableTabView } from '../../core/widgets/swipeable-tab-view'
+import { TabBar } from '../../core/widgets/tab-bar'
 import { ArticleApi } from '../../data/api/article-api'
 import { SpotApi } from '../../data/api/spot-api'
 import type { Article } from '../../data/models/article'
@@ -155,20 +156,7 @@ export function MyFavoritesPage() {
   return (
     <PageFrame title="我的收藏" back>
       <div className={styles.frame}>
-        <div className={styles.tabs} role="tablist" aria-label="收藏类型">
-          {TABS.map((label, i) => (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              aria-selected={i === tab}
-              className={styles.tab}
-              onClick={() => setTab(i)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+        <TabBar labels={TABS} index={tab} onSelect={setTab} label="收藏类型" />
         {body}
       </div>
     </PageFrame>

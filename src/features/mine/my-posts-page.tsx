@@ -9,6 +9,7 @@ import { FallbackImage } from '../../core/widgets/fallback-image'
 import { FeaturedTag } from '../../core/widgets/featured-tag'
 import { PageFrame } from '../../core/widgets/page-frame'
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh'
+import { TabBar } from '../../core/widgets/tab-bar'
 import { ApiException } from '../../data/api/api-exception'
 import { ArticleApi } from '../../data/api/article-api'
 import type { Article } from '../../data/models/article'
@@ -34,20 +35,7 @@ export function MyPostsPage() {
   return (
     <PageFrame title="我的帖子" back>
       <div className={styles.frame}>
-        <div className={styles.tabs} role="tablist" aria-label="帖子类型">
-          {TABS.map((t, i) => (
-            <button
-              key={t.label}
-              type="button"
-              role="tab"
-              aria-selected={i === tab}
-              className={styles.tab}
-              onClick={() => setTab(i)}
-            >
-              {t.label}
-            </button>
-          ))}
-        </div>
+        <TabBar labels={TABS.map((t) => t.label)} index={tab} onSelect={setTab} label="帖子类型" />
         <div
           className={styles.body}
           role="tabpanel"

@@ -1,4 +1,4 @@
-import { Bike, Plus, TriangleAlert } from 'lucide-react'
+import { Bike, Plus } from 'lucide-react'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { lazyPage } from '../../core/navigation/lazy-page'
 import { showAppConfirmDialog } from '../../core/ui/app-confirm-dialog'
@@ -17,6 +17,7 @@ import type { MyVehicle } from '../../data/models/my-vehicle'
 import { contentImageUrls } from '../../data/utils/image-url'
 import { useNavigator } from '../../platform/navigator'
 import { AuthController } from '../auth/auth-controller'
+import { LoadErrorBanner } from './load-error-banner'
 import { vehicleName } from './moto-binding-texts'
 import styles from './my-vehicles-page.module.css'
 import { showroomAfterToggle, showroomUsage } from './my-vehicles-texts'
@@ -143,15 +144,7 @@ export function MyVehiclesPage() {
       ) : (
         <PullToRefresh onRefresh={load} className={styles.scroll}>
           <div className={styles.content}>
-            {error && (
-              <div className={styles.banner} role="alert">
-                <TriangleAlert size={18} aria-hidden />
-                <span>{error}</span>
-                <button type="button" className={styles.bannerButton} onClick={() => void load()}>
-                  重试
-                </button>
-              </div>
-            )}
+            {error && <LoadErrorBanner text={error} onRetry={() => void load()} />}
             {vehicles.length === 0 && !error ? (
               <div className={styles.empty}>
                 <Bike size={56} aria-hidden />

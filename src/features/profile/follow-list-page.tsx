@@ -7,6 +7,7 @@ import { OnlineStatusAvatar } from '../../core/widgets/online-status-avatar'
 import { PageFrame } from '../../core/widgets/page-frame'
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh'
 import { SwipeableTabView } from '../../core/widgets/swipeable-tab-view'
+import { TabBar } from '../../core/widgets/tab-bar'
 import { ApiException } from '../../data/api/api-exception'
 import { UserApi } from '../../data/api/user-api'
 import { type FollowPage, FollowUser } from '../../data/models/follow-user'
@@ -51,20 +52,7 @@ export function FollowListPage({ type }: { type: FollowListType }) {
   return (
     <PageFrame title="" back>
       <div className={styles.frame}>
-        <div className={styles.tabs} role="tablist" aria-label="关注列表">
-          {FOLLOW_LIST_TYPES.map((t, i) => (
-            <button
-              key={t}
-              type="button"
-              role="tab"
-              aria-selected={i === index}
-              className={styles.tab}
-              onClick={() => setIndex(i)}
-            >
-              {FOLLOW_LIST_LABELS[t]}
-            </button>
-          ))}
-        </div>
+        <TabBar labels={labels} index={index} onSelect={setIndex} label="关注列表" />
         <SwipeableTabView
           className={styles.strip}
           index={index}
