@@ -3,7 +3,7 @@ import {
   axeCheck,
   expect,
   freshRider,
-  nav,
+  openMine,
   openWithToken,
   pngFile,
   SEED_PASSWORD,
@@ -14,13 +14,6 @@ import {
 } from './support'
 
 const SERIAL = '0123456789ABCDEFGHJKLMNPQRSTUVWXYZ'
-
-async function openMine(page: Page) {
-  await nav(page).getByRole('button', { name: '我的' }).click()
-  const mine = page.getByTestId('tab-page-4')
-  await expect(mine.getByRole('button', { name: '退出登录' })).toBeVisible()
-  return mine
-}
 
 /** Pulls a pull-to-refresh list down with the mouse, far enough to refresh. */
 async function pull(page: Page, list: Locator) {

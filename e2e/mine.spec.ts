@@ -1,9 +1,8 @@
-import type { Page } from '@playwright/test'
 import {
   axeCheck,
   expect,
   freshRider,
-  nav,
+  openMine,
   openWithToken,
   pngFile,
   SEED_PASSWORD,
@@ -12,13 +11,6 @@ import {
   toast,
   tokenFor,
 } from './support'
-
-async function openMine(page: Page) {
-  await nav(page).getByRole('button', { name: '我的' }).click()
-  const mine = page.getByTestId('tab-page-4')
-  await expect(mine.getByRole('button', { name: '退出登录' })).toBeVisible()
-  return mine
-}
 
 test('a new rider renames themself and sets an avatar from the Mine tab, then sees both on the profile', async ({
   page,
@@ -51,6 +43,16 @@ test('a new rider renames themself and sets an avatar from the Mine tab, then se
   await expect(profile.getByRole('heading', { name: '林间骑行者' })).toBeVisible()
   await expect(profile.locator('img[src*="/direct/"]').first()).toBeVisible()
   await axeCheck(page, 'own profile')
+
+  // pulling the header down past its mark reads the profile again
+  const heading = profile.getByRole('heading', { name: '林间骑行者' })
+  const box = (await heading.boundingBox())!
+  const reread = page.waitForRequest((r) => r.url().includes(`/api/user/info/${rider.id}`))
+  await page.mouse.move(box.x + 10, box.y + 5)
+  await page.mouse.down()
+  await page.mouse.move(box.x + 10, box.y + 120, { steps: 8 })
+  await page.mouse.up()
+  await reread
 })
 
 test('a new rider follows a spot creator from their profile and unfollows from the follow list', async ({

@@ -91,6 +91,14 @@ export const input = (scope: Page | Locator, label: string) =>
   scope.getByLabel(label, { exact: true }).filter({ visible: true })
 
 export const nav = (page: Page) => page.getByRole('navigation', { name: '主导航' })
+
+/** The Mine tab of a signed-in rider, once its header has come. */
+export async function openMine(page: Page): Promise<Locator> {
+  await nav(page).getByRole('button', { name: '我的' }).click()
+  const mine = page.getByTestId('tab-page-4')
+  await expect(mine.getByRole('button', { name: '退出登录' })).toBeVisible()
+  return mine
+}
 export const toast = (page: Page, text: string) =>
   page.getByRole('status').filter({ hasText: text })
 
