@@ -35,6 +35,7 @@ const EMPTY_SERIAL = ['', '', '', '', ''] as const
 /** The application to bind a catalogue motorcycle; pops true after a submission. */
 export function MotoBindingApplyPage() {
   const nav = useNavigator()
+  const route = useRoute()
   const live = useLive()
   const [loading, setLoading] = useState(true)
   const [submitting, setSubmitting] = useState(false)
@@ -153,7 +154,7 @@ export function MotoBindingApplyPage() {
       setPhotos([])
       AppToast.show('申请已提交，请等待审核')
       await load()
-      if (live.current) nav.pop(true)
+      if (live.current) nav.popRoute(route, true)
     } catch (e) {
       if (live.current) {
         AppToast.show(e instanceof ApiException ? e.errorMsg : '提交失败，请稍后重试')

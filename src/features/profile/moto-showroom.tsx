@@ -2,7 +2,6 @@ import { Bike, ChevronRight, CirclePlus, Plus, Warehouse } from 'lucide-react'
 import { type RefObject, useEffect, useRef, useState } from 'react'
 import { lazyPage } from '../../core/navigation/lazy-page'
 import { AppToast } from '../../core/ui/app-toast'
-import { useLive } from '../../core/ui/use-live'
 import { usablePicture } from '../../core/widgets/profile-backdrop'
 import { ApiException } from '../../data/api/api-exception'
 import { MotoBindingApi } from '../../data/api/moto-binding-api'
@@ -38,6 +37,8 @@ export interface MotoShowroomProps {
   userId: number
   /** the profile page's full reload, run after the picker or a binding changed something */
   onReload: () => Promise<void>
+  /** false once the profile page is gone; the showroom itself leaves while the page reloads */
+  live: RefObject<boolean>
   /** the card in view, kept by the profile page across reloads */
   page: number
   onPageChange: (page: number) => void
@@ -49,11 +50,11 @@ export function MotoShowroom({
   isOwner,
   userId,
   onReload,
+  live,
   page,
   onPageChange,
 }: MotoShowroomProps) {
   const nav = useNavigator()
-  const live = useLive()
   const add = () => {
     if (isOwner) void showMotoPicker(nav, { userId, motos, reload: onReload, live })
   }

@@ -10,7 +10,7 @@ import { ApiException } from '../../data/api/api-exception'
 import { UserApi } from '../../data/api/user-api'
 import type { UserState } from '../../data/models/user-state'
 import { pickImage } from '../../platform/image-picker'
-import { useNavigator } from '../../platform/navigator'
+import { useNavigator, useRoute } from '../../platform/navigator'
 import { AuthController } from '../auth/auth-controller'
 import { AVATAR_PICK } from '../mine/mine-quick-edits'
 import styles from './profile-edit-page.module.css'
@@ -27,6 +27,7 @@ import { regionOfAddress } from './province-cities'
 /** The rider's own profile form; pops true after a save. The avatar applies on its own. */
 export function ProfileEditPage({ profile }: { profile: UserState }) {
   const nav = useNavigator()
+  const route = useRoute()
   const [nickname, setNickname] = useState(profile.nickName ?? '')
   const [signature, setSignature] = useState(profile.signature ?? '')
   const [address, setAddress] = useState(profile.address ?? '')
@@ -87,7 +88,7 @@ export function ProfileEditPage({ profile }: { profile: UserState }) {
       await AuthController.instance.refreshProfile()
       if (!live.current) return
       AppToast.show('资料修改成功')
-      nav.pop(true)
+      nav.popRoute(route, true)
     } catch (e) {
       if (live.current) {
         AppToast.show(e instanceof ApiException ? e.errorMsg : '资料修改失败，请稍后重试')

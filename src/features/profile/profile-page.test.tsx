@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppToast } from '../../core/ui/app-toast'
 import { ArticleApi } from '../../data/api/article-api'
+import { MotoBindingApi } from '../../data/api/moto-binding-api'
 import { UserApi } from '../../data/api/user-api'
 import { Article } from '../../data/models/article'
+import { MyVehicle } from '../../data/models/my-vehicle'
 import { UserState } from '../../data/models/user-state'
 import { deferred } from '../../test/deferred'
 import { act, fireEvent, renderPage, screen } from '../../test/render'
@@ -32,7 +34,7 @@ describe('ProfilePage', () => {
     ['a signed-in visitor', 1, true, false],
     ['the owner', 7, false, true],
     ['a guest', null, false, false],
-  ])('for %s: follow row %s, editing %s', async (_, viewer, followRow, editing) => {
+  ])('shows %s the controls that are theirs', async (_, viewer, followRow, editing) => {
     if (viewer !== null) signIn(viewer)
     const status = vi.spyOn(UserApi, 'getFollowStatus').mockResolvedValue(false)
     vi.spyOn(UserApi, 'getUserHome').mockResolvedValue(rider)
@@ -94,5 +96,49 @@ describe('ProfilePage', () => {
     expect(screen.getByText('游记一篇')).toBeTruthy()
     expect(screen.queryByText('已下架的')).toBeNull()
     expect(ArticleApi.queryUserArticles).toHaveBeenCalledTimes(1)
+  })
+
+  it('saves the showroom the owner picks, kept models first, and says so after the reload', async () => {
+    signIn(7)
+    const owner = UserState.fromJson({
+      id: 7,
+      nick_name: '山道骑士',
+      motos: [{ id: 1, name: '450SR' }],
+    })
+    const home = vi.spyOn(UserApi, 'getUserHome').mockResolvedValue(owner)
+    vi.spyOn(MotoBindingApi, 'queryMyVehicles').mockResolvedValue([
+      MyVehicle.fromJson({
+        id: 11,
+        moto_id: 1,
+        plate_number: '浙A11111',
+        moto: { id: 1, name: '450SR' },
+      }),
+      MyVehicle.fromJson({
+        id: 12,
+        moto_id: 2,
+        plate_number: '浙A22222',
+        moto: { id: 2, name: 'MT-07' },
+      }),
+      MyVehicle.fromJson({
+        id: 13,
+        moto_id: 2,
+        plate_number: '浙A33333',
+        moto: { id: 2, name: 'MT-07' },
+      }),
+    ])
+    const update = vi.spyOn(UserApi, 'updateMotos').mockResolvedValue()
+    const toast = vi.spyOn(AppToast, 'show').mockImplementation(() => {})
+    renderPage(<ProfilePage userId={7} />)
+    await act(async () => {})
+    expect(screen.getByText('COLLECTION  /  01', { normalizer: (t) => t })).toBeTruthy()
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '新增' })))
+    const boxes = screen.getAllByRole('checkbox') as HTMLInputElement[]
+    expect(boxes.map((b) => b.checked)).toEqual([true, false, false])
+    fireEvent.click(boxes[2]!)
+    expect(boxes.map((b) => b.checked)).toEqual([true, true, true])
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '保存' })))
+    expect(update).toHaveBeenCalledExactlyOnceWith(7, [1, 2])
+    expect(home).toHaveBeenCalledTimes(2)
+    expect(toast).toHaveBeenCalledWith('主页展示车辆已更新')
   })
 })

@@ -239,6 +239,7 @@ export function ProfilePage({ userId, initial }: ProfilePageProps) {
           isOwner={isMine}
           userId={userId}
           onReload={load}
+          live={live}
           page={showroomPage}
           onPageChange={setShowroomPage}
         />
