@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process'
+import { adminBench, adminSpotBench } from './admin'
 import { mapBench } from './map'
 import { profileBench } from './profile'
 import { recordsBench } from './records'
@@ -13,4 +14,6 @@ await startupBench()
 await recordsBench()
 await viewportBench()
 await mapBench()
+await adminBench()
+await adminSpotBench()
 await profileBench()

@@ -281,3 +281,48 @@ async function smallTapTargets(page: Page): Promise<string[]> {
     return small
   })
 }
+
+/** A small real PNG (an 8 × 8 purple square), for uploads and picked photos. */
+export const SAMPLE_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGPICzuPFTEMLQkARdFkwcEns7gAAAAASUVORK5CYII=',
+  'base64',
+)
+
+/** A whole direct upload (prepare, PUT, complete) as `token`; resolves with the stored URL. */
+export async function uploadAs(
+  request: APIRequestContext,
+  token: string,
+  purpose: string,
+  bytes: Buffer = Buffer.concat([SAMPLE_PNG, Buffer.from(uniqueName('tail'))]),
+  contentType = 'image/png',
+): Promise<string> {
+  const { createHash } = await import('node:crypto')
+  const digest = createHash('md5').update(bytes).digest()
+  const headers = { Authorization: `Bearer ${token}` }
+  const contentHash = digest.toString('hex')
+  const prepared = await request.post('/api/upload/prepare', {
+    headers,
+    data: {
+      purpose,
+      fileName: contentType === 'image/png' ? 'photo.png' : 'file.bin',
+      fileSize: bytes.length,
+      contentType,
+      contentHash,
+      contentMd5: digest.toString('base64'),
+    },
+  })
+  const ticket = (await prepared.json()).data
+  if (ticket.reused) return ticket.fileUrl
+  const put = await request.put(ticket.uploadUrl, {
+    headers: { ...ticket.headers, 'Content-Type': contentType },
+    data: bytes,
+  })
+  expect(put.status()).toBe(200)
+  const complete = await request.post('/api/upload/complete', {
+    headers,
+    data: { purpose, objectKey: ticket.objectKey, contentType, contentHash },
+  })
+  const body = await complete.json()
+  expect(body.result).toBe(101)
+  return body.data.url
+}

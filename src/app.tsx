@@ -19,6 +19,10 @@ import { Navigator, PathRouter } from './platform/navigator'
 
 export const APP_TITLE = '岚川雾岬'
 
+const AdminWorkbenchPage = lazyPage(() =>
+  import('./features/admin/admin-workbench-page').then((m) => m.AdminWorkbenchPage),
+)
+
 const SpotDetailPage = lazyPage(() =>
   import('./features/map/spot-detail-page').then((m) => m.SpotDetailPage),
 )
@@ -30,6 +34,8 @@ export function createAppRouter(): PathRouter {
       { path: '/home', build: () => <MainShell /> },
       { path: '/article/:id', build: (p) => <ArticleDetailPage id={p.id ?? ''} /> },
       { path: '/spot/:id', build: (p) => <SpotDetailPage id={p.id ?? ''} /> },
+      // the back office by address too; the Mine tab's entry is the usual way in
+      { path: '/admin', build: () => <AdminWorkbenchPage /> },
       {
         path: '/ride/team/:teamId',
         build: (p, extra) => (

@@ -5,6 +5,7 @@ import {
   type Membership,
   type MembershipBenefits,
   type MembershipPlan,
+  parseTimeText,
   remainingDays,
 } from '../repos/membership-repo'
 
@@ -24,6 +25,8 @@ export interface MembershipMe {
   dynamicCount: number
   articleCount: number
 }
+
+const DAY_MS = 86_400_000
 
 export function toMembershipMe(
   userId: number,
@@ -46,6 +49,23 @@ export function toMembershipMe(
     dynamicCount: usage.count('dynamicCount', userId),
     articleCount: usage.count('articleCount', userId),
   }
+}
+
+/**
+ * The membership as the back office reads it: a suspended one that has not run out still counts
+ * as a member (status "suspended"), so it can be resumed. The rider's own reading stays false.
+ */
+export function toAdminMembership(
+  userId: number,
+  membership: Membership | undefined,
+  usage: UsageCounters,
+  now = new Date(),
+): MembershipMe {
+  const me = toMembershipMe(userId, membership, usage, now)
+  if (membership?.status !== 'suspended') return me
+  const left = parseTimeText(membership.expire_time).getTime() - now.getTime()
+  if (left <= 0) return me
+  return { ...me, isMember: true, remainingDays: Math.ceil(left / DAY_MS) }
 }
 
 export function toMembershipPlan(plan: MembershipPlan) {

@@ -18,7 +18,7 @@ import { createAdminUserRepo } from '../../repos/admin-user-repo'
 import { createMembershipRepo } from '../../repos/membership-repo'
 import { createTokenRepo } from '../../repos/token-repo'
 import { createUserRepo, type User, UserStatus } from '../../repos/user-repo'
-import { toMembershipMe } from '../../schemas/membership'
+import { toAdminMembership } from '../../schemas/membership'
 
 export const ADMIN_USER_MESSAGES = {
   unknownUser: '用户不存在',
@@ -82,7 +82,7 @@ export default async function adminUserRoutes(app: FastifyInstance): Promise<voi
       const target = targetOf(request)
       return ok({
         user: admin.find(target.id),
-        membership: toMembershipMe(target.id, memberships.find(target.id), app.usageCounters),
+        membership: toAdminMembership(target.id, memberships.find(target.id), app.usageCounters),
       })
     },
   )

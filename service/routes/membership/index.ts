@@ -13,7 +13,7 @@ import { requirePermission, requireUser } from '../../plugins/auth'
 import { ok } from '../../plugins/envelope'
 import { createMembershipRepo } from '../../repos/membership-repo'
 import { createUserRepo } from '../../repos/user-repo'
-import { toMembershipMe, toMembershipPlan } from '../../schemas/membership'
+import { toAdminMembership, toMembershipMe, toMembershipPlan } from '../../schemas/membership'
 
 export const MEMBERSHIP_MESSAGES = {
   unknownUser: '用户不存在',
@@ -51,7 +51,7 @@ export default async function membershipRoutes(app: FastifyInstance): Promise<vo
         userId: membership.user_id,
         userName,
         nickName,
-        ...toMembershipMe(membership.user_id, membership, app.usageCounters),
+        ...toAdminMembership(membership.user_id, membership, app.usageCounters),
       }))
       return ok(pageOf(rows, total, paging))
     },

@@ -109,6 +109,30 @@ describe('membership', () => {
     expect(resumed.body.data).toMatchObject({ isMember: true, status: 'active', remainingDays: 90 })
   })
 
+  it('shows the back office a suspended membership that has not run out, the rider none', async () => {
+    await call(app, 'POST', '/api/membership/admin/2/grant', {
+      session: admin,
+      body: { planCode: 'sponsor_month' },
+    })
+    await call(app, 'PUT', '/api/membership/admin/2/status', {
+      session: admin,
+      body: { status: 'suspended' },
+    })
+    const suspended = { isMember: true, status: 'suspended', remainingDays: 30 }
+    const config = await call(app, 'GET', '/api/user/admin/2/config', { session: admin })
+    expect(config.body.data.membership).toMatchObject(suspended)
+    const list = await call(app, 'GET', '/api/membership/admin/list', { session: admin })
+    expect(list.body.data.list.find((row: { userId: number }) => row.userId === 2)).toMatchObject(
+      suspended,
+    )
+    expect(await me('rider2')).toMatchObject({ isMember: false, status: 'suspended' })
+
+    // once it has run out it is no member anywhere
+    app.db.prepare("UPDATE memberships SET expire_time = '2020-01-01 00:00:00'").run()
+    const after = await call(app, 'GET', '/api/user/admin/2/config', { session: admin })
+    expect(after.body.data.membership).toMatchObject({ isMember: false, status: 'suspended' })
+  })
+
   it('treats a run-out membership as the free tier', async () => {
     app.db.prepare("UPDATE memberships SET expire_time = '2020-01-01 00:00:00'").run()
     expect(await me('rider')).toMatchObject({ isMember: false, status: 'active', remainingDays: 0 })

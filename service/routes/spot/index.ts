@@ -30,6 +30,7 @@ import { createCommentRepo } from '../../repos/comment-repo'
 import { createMembershipRepo } from '../../repos/membership-repo'
 import { createMessageRepo } from '../../repos/message-repo'
 import { createSpotRepo, type SpotListKind, type SpotRow } from '../../repos/spot-repo'
+import { createSystemMessageRepo } from '../../repos/system-message-repo'
 import { toCommentThread } from '../../schemas/comment'
 import { toSpotJson } from '../../schemas/spot'
 
@@ -102,6 +103,7 @@ export default async function spotRoutes(app: FastifyInstance): Promise<void> {
   const comments = createCommentRepo(app.db, 'spot')
   const memberships = createMembershipRepo(app.db)
   const messages = createMessageRepo(app.db)
+  const systemMessages = createSystemMessageRepo(app.db)
   const mapIndex = new SpotMapIndex(
     () => spots.mapVersion(),
     () => spots.mapPoints(),
@@ -301,7 +303,21 @@ export default async function spotRoutes(app: FastifyInstance): Promise<void> {
     review.put('/approve/:id', async (request) => {
       const spot = spotAt(request)
       const { status, reason } = reviewOf(fieldsOf(request.body))
-      spots.review(spot.id, status, reason)
+      app.db.transaction(() => {
+        spots.review(spot.id, status, reason)
+        // the submitter hears the outcome, and the reason of a rejection
+        if (spot.creator_id === null) return
+        systemMessages.send({
+          senderId: request.user!.id,
+          receiverType: 'user',
+          receiverId: spot.creator_id,
+          title: status === 'approved' ? '标点审核通过' : '标点审核未通过',
+          content:
+            status === 'approved'
+              ? `你提交的标点「${spot.name}」已通过审核，已在地图上展示。`
+              : `你提交的标点「${spot.name}」未通过审核，原因：${reason}`,
+        })
+      })()
       return ok(SPOT_MESSAGES.done)
     })
   })

@@ -198,6 +198,25 @@ describe('publishing and review', () => {
     expect((await call(app, 'GET', `/api/spot/${id}`)).body.data.status).toBe('approved')
   })
 
+  it('tells the submitter the outcome of a review, with the reason of a rejection', async () => {
+    await publish(rider, { name: '山顶观景台' })
+    await publish(rider, { name: '重复的观景台' })
+    const mine = (await call(app, 'GET', '/api/spot/mine', { session: rider })).body.data.list
+    const idOf = (name: string) => mine.find((s: { name: string }) => s.name === name).id
+    await call(app, 'PUT', `/api/spot/approve/${idOf('山顶观景台')}`, {
+      session: admin,
+      body: { status: 'approved' },
+    })
+    await call(app, 'PUT', `/api/spot/approve/${idOf('重复的观景台')}`, {
+      session: admin,
+      body: { status: 'rejected', reason: ' 与已有标点重复 ' },
+    })
+    const box = await call(app, 'GET', '/api/message/list?page=1&pageSize=50', { session: rider })
+    const texts = JSON.stringify(box.body.data)
+    expect(texts).toContain('你提交的标点「山顶观景台」已通过审核')
+    expect(texts).toContain('你提交的标点「重复的观景台」未通过审核，原因：与已有标点重复')
+  })
+
   it('lets only a reviewer list or review pending spots', async () => {
     expect((await call(app, 'GET', '/api/spot/pending', { session: rider })).body).toMatchObject({
       result: 4003,

@@ -15,8 +15,18 @@ describe('AdminMessageApi against the stand-in service', () => {
     const rider = service.userId(SEED_ACCOUNTS.rider)
     const requests = recordRequests()
 
-    await AdminMessageApi.send('周末山路封闭', null, 'all', '路况通知')
-    await AdminMessageApi.send('你的车辆已审核', rider, 'user', '审核结果')
+    await AdminMessageApi.send({
+      receiverType: 'all',
+      receiverId: null,
+      title: '路况通知',
+      content: '周末山路封闭',
+    })
+    await AdminMessageApi.send({
+      receiverType: 'user',
+      receiverId: rider,
+      title: '审核结果',
+      content: '你的车辆已审核',
+    })
     expect(requests.map((r) => [r.method, r.path, r.body])).toEqual([
       [
         'POST',
@@ -54,7 +64,8 @@ describe('AdminMessageApi against the stand-in service', () => {
   it('refuses a rider with 4003 and keeps the rider signed in', async () => {
     await service.signIn(SEED_ACCOUNTS.rider)
     await expectForbiddenKeepsSession(
-      () => AdminMessageApi.send('x', null, 'all', 'y'),
+      () =>
+        AdminMessageApi.send({ receiverType: 'all', receiverId: null, title: 'y', content: 'x' }),
       () => AdminMessageApi.query(''),
     )
   })

@@ -6,6 +6,14 @@ import { ApiEnvelope } from './api-envelope'
 /** "all" for every user, "user" for one */
 export type ReceiverType = 'all' | 'user'
 
+export interface SystemMessageInput {
+  receiverType: ReceiverType
+  /** only for a single receiver ("user"); null for everyone */
+  receiverId: number | null
+  title: string
+  content: string
+}
+
 /** The back office's system messages: the sent list and sending. */
 export class AdminMessageApi {
   private constructor() {}
@@ -20,13 +28,13 @@ export class AdminMessageApi {
     return isJsonObject(data) ? AdminSystemMessagePage.fromJson(data) : AdminSystemMessagePage.empty
   }
 
-  /** receiverId: only for a single receiver ("user") */
-  static async send(
-    content: string,
-    receiverId: number | null,
-    receiverType: ReceiverType,
-    title: string,
-  ): Promise<void> {
+  /** Named fields, so the title and the content can never swap places. */
+  static async send({
+    receiverType,
+    receiverId,
+    title,
+    content,
+  }: SystemMessageInput): Promise<void> {
     const body: JsonObject = { receiverType }
     if (receiverId !== null) body.receiverId = receiverId
     body.title = title

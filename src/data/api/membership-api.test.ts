@@ -105,10 +105,11 @@ describe('MembershipApi fallbacks when data has another shape', () => {
     expect(AppToast.show).not.toHaveBeenCalled()
   })
 
-  it('grant fails with a plain error when data is no object', async () => {
+  it('a grant answered with data "ok" succeeded: it reads as an empty membership', async () => {
     server.handle = () => jsonAnswer({ result: 101, data: 'ok' })
-    const error = await MembershipApi.grant(1, 'm').catch((e: unknown) => e)
-    expect(error).toBeInstanceOf(Error)
-    expect(error).not.toBeInstanceOf(ApiException)
+    await expect(MembershipApi.grant(1, 'm')).resolves.toMatchObject({
+      isMember: false,
+      status: 'none',
+    })
   })
 })

@@ -37,11 +37,15 @@ export class MembershipApi {
     return new JsonReader(data).list('list', MembershipAdminUser.fromJson)
   }
 
-  /** The user's membership after the grant; an answer without a data object is a plain error. */
+  /**
+   * The user's membership after the grant. The envelope's success is what counts: a `data` that
+   * is no object reads as an empty membership, so a grant that happened is never a failure.
+   */
   static async grant(userId: number, planCode: string): Promise<MembershipMe> {
     const path = `/api/membership/admin/${pathId(userId)}/grant`
     const body = await ApiClient.instance.post(path, { data: { planCode } })
-    return MembershipMe.fromJson(ApiEnvelope.castDataObject(body, path))
+    const data = ApiEnvelope.data(body)
+    return MembershipMe.fromJson(isJsonObject(data) ? data : {})
   }
 
   static async setStatus(userId: number, status: MembershipStatus): Promise<void> {

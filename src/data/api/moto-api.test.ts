@@ -16,7 +16,7 @@ describe('MotoApi against the stand-in service', () => {
     expect(photo).toContain('/direct/')
     const requests = recordRequests()
 
-    await MotoApi.create('测试品牌', '测试车型 300', photo)
+    await MotoApi.create({ brand: '测试品牌', name: '测试车型 300', photo })
     expect(requests[0]).toMatchObject({
       method: 'POST',
       path: '/api/moto/admin',
@@ -34,7 +34,7 @@ describe('MotoApi against the stand-in service', () => {
     const id = found[0]!.id
     expect(found[0]).toMatchObject({ brand: '测试品牌', photo, isDeleted: false })
 
-    await MotoApi.update(id, '测试品牌', '测试车型 400', photo)
+    await MotoApi.update(id, { brand: '测试品牌', name: '测试车型 400', photo })
     await MotoApi.delete(id)
     const down = (await MotoApi.queryAdminMotos('测试车型')).list
     expect(down.map((m) => [m.name, m.isDeleted])).toEqual([['测试车型 400', true]])
@@ -59,7 +59,7 @@ describe('MotoApi against the stand-in service', () => {
     await service.signIn(SEED_ACCOUNTS.rider)
     await expectForbiddenKeepsSession(
       () => MotoApi.queryAdminMotos(''),
-      () => MotoApi.create('a', 'b', ''),
+      () => MotoApi.create({ brand: 'a', name: 'b', photo: '' }),
     )
   })
 })

@@ -4,6 +4,15 @@ import { ApiClient, pathId } from './api-client'
 import { ApiEnvelope } from './api-envelope'
 import { DirectUploadApi } from './direct-upload-api'
 
+export interface MotoInput {
+  /** the model's name, "450SR" */
+  name: string
+  /** the maker, "春风动力" */
+  brand: string
+  /** the picture's URL; empty for none */
+  photo: string
+}
+
 /** The back office's motorcycle catalogue. */
 export class MotoApi {
   private constructor() {}
@@ -23,12 +32,12 @@ export class MotoApi {
     return isJsonObject(data) ? MotoAdminPage.fromJson(data) : MotoAdminPage.empty
   }
 
-  /** photo: the picture's URL */
-  static async create(brand: string, name: string, photo: string): Promise<void> {
+  /** Named fields, so the model's name and its maker can never swap places. */
+  static async create({ name, brand, photo }: MotoInput): Promise<void> {
     await ApiClient.instance.post('/api/moto/admin', { data: { name, brand, photo } })
   }
 
-  static async update(id: number, brand: string, name: string, photo: string): Promise<void> {
+  static async update(id: number, { name, brand, photo }: MotoInput): Promise<void> {
     await ApiClient.instance.put(`/api/moto/admin/${pathId(id)}`, { data: { name, brand, photo } })
   }
 

@@ -1,6 +1,6 @@
 import { Crown } from 'lucide-react'
 import { useCallback, useEffect, useState } from 'react'
-import { useLive } from '../../core/ui/use-live'
+import { useMounted } from '../../core/utils/use-mounted'
 import { PageFrame } from '../../core/widgets/page-frame'
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh'
 import { MembershipApi } from '../../data/api/membership-api'
@@ -14,7 +14,7 @@ export function MembershipPage() {
   const [me, setMe] = useState<MembershipMe | null>(null)
   const [plans, setPlans] = useState<readonly MembershipPlan[]>([])
   const [loading, setLoading] = useState(true)
-  const live = useLive()
+  const live = useMounted()
 
   const load = useCallback(async () => {
     setLoading(true)

@@ -1,7 +1,7 @@
 import { ChevronRight, Crown } from 'lucide-react'
 import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react'
 import { lazyPage } from '../../core/navigation/lazy-page'
-import { useLive } from '../../core/ui/use-live'
+import { useMounted } from '../../core/utils/use-mounted'
 import { MembershipApi } from '../../data/api/membership-api'
 import type { MembershipMe } from '../../data/models/membership-me'
 import { useNavigator } from '../../platform/navigator'
@@ -28,7 +28,7 @@ export function MembershipEntryCard({ ref, onLoaded }: MembershipEntryCardProps)
   const nav = useNavigator()
   const [me, setMe] = useState<MembershipMe | null>(null)
   const [loading, setLoading] = useState(true)
-  const live = useLive()
+  const live = useMounted()
   const onLoadedRef = useRef(onLoaded)
   onLoadedRef.current = onLoaded
 

@@ -15,7 +15,7 @@ import {
 import { type ReactNode, useRef, useState } from 'react'
 import { lazyPage } from '../../core/navigation/lazy-page'
 import { AppToast } from '../../core/ui/app-toast'
-import { useLive } from '../../core/ui/use-live'
+import { useMounted } from '../../core/utils/use-mounted'
 import { AvatarPicture } from '../../core/widgets/avatar-picture'
 import { OnlineStatusAvatar } from '../../core/widgets/online-status-avatar'
 import { ProfileBackdrop } from '../../core/widgets/profile-backdrop'
@@ -48,9 +48,8 @@ const MySpotsPage = lazyPage(() => import('../map/my-spots-page').then((m) => m.
 const RouteMinePage = lazyPage(() =>
   import('../route/route-mine-page').then((m) => m.RouteMinePage),
 )
-const AdminWorkbenchPage = lazyPage(() =>
-  import('../admin/admin-workbench-page').then((m) => m.AdminWorkbenchPage),
-)
+/** The workbench opens by its path, so a reload stays on it. */
+const WORKBENCH_PATH = '/admin'
 const MyVehiclesPage = lazyPage(() => import('./my-vehicles-page').then((m) => m.MyVehiclesPage))
 const MyPostsPage = lazyPage(() => import('./my-posts-page').then((m) => m.MyPostsPage))
 const MyFavoritesPage = lazyPage(() => import('./my-favorites-page').then((m) => m.MyFavoritesPage))
@@ -70,13 +69,12 @@ const MENU_ICONS: Readonly<Record<MenuKey, typeof Bike>> = {
   adminWorkbench: ShieldCheck,
 }
 
-const MENU_PAGES: Readonly<Record<MenuKey, () => ReactNode>> = {
+const MENU_PAGES: Readonly<Record<Exclude<MenuKey, 'adminWorkbench'>, () => ReactNode>> = {
   myPosts: () => <MyPostsPage />,
   myVehicles: () => <MyVehiclesPage />,
   myRoutes: () => <RouteMinePage />,
   mySpots: () => <MySpotsPage />,
   myFavorites: () => <MyFavoritesPage />,
-  adminWorkbench: () => <AdminWorkbenchPage />,
   settings: () => <SettingsPage />,
 }
 
@@ -95,7 +93,7 @@ export function MinePage() {
   const userId = user?.id ?? null
   const [reported, setReported] = useState<Reported | null>(null)
   const card = useRef<MembershipEntryCardHandle>(null)
-  const live = useLive()
+  const live = useMounted()
   const uploading = useRef(false)
 
   // The last rider's record must not crown the next one.
@@ -161,7 +159,11 @@ export function MinePage() {
             <MenuGroup
               key={group[0]!.key}
               items={group}
-              onSelect={(key) => void nav.push(MENU_PAGES[key]())}
+              onSelect={(key) =>
+                void (key === 'adminWorkbench'
+                  ? nav.pushPath(WORKBENCH_PATH)
+                  : nav.push(MENU_PAGES[key]()))
+              }
             />
           ))}
           <button
@@ -231,7 +233,7 @@ function ProfileCard({
     action()
   }
   return (
-    <section className={styles.header} onClick={onOpen} aria-label="个人资料">
+    <div className={styles.header} onClick={onOpen}>
       <ProfileBackdrop bgPhoto={user?.bgPhoto} avatar={user?.avatar} frosted />
       <div className={styles.headerBody}>
         <div className={styles.identity}>
@@ -308,7 +310,7 @@ function ProfileCard({
           />
         </div>
       </div>
-    </section>
+    </div>
   )
 }
 

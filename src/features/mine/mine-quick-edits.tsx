@@ -1,7 +1,7 @@
 import { Camera, Image } from 'lucide-react'
 import { type RefObject, useState } from 'react'
 import { AppToast } from '../../core/ui/app-toast'
-import { cutGraphemes, graphemeLength } from '../../core/utils/grapheme'
+import { graphemeCount, limitGraphemes } from '../../core/utils/graphemes'
 import { ApiException } from '../../data/api/api-exception'
 import { UserApi } from '../../data/api/user-api'
 import { type ImageSource, pickImage } from '../../platform/image-picker'
@@ -91,10 +91,10 @@ function NicknameDialog({ initial }: { initial: string }) {
         aria-label="昵称"
         // biome-ignore lint/a11y/noAutofocus: the dialog exists to take this one field
         autoFocus
-        onChange={(e) => setText(cutGraphemes(e.target.value, NICKNAME_MAX))}
+        onChange={(e) => setText(limitGraphemes(e.target.value, NICKNAME_MAX))}
       />
       <span className={styles.counter}>
-        {graphemeLength(text)}/{NICKNAME_MAX}
+        {graphemeCount(text)}/{NICKNAME_MAX}
       </span>
       <div className={styles.actions}>
         <button type="button" className={styles.textButton} onClick={() => nav.popRoute(route)}>

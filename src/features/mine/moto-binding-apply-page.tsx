@@ -1,7 +1,8 @@
 import { Bike, ChevronDown, ImagePlus, Info, X } from 'lucide-react'
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
+import { useObjectUrl } from '../../core/media/use-object-url'
 import { AppToast } from '../../core/ui/app-toast'
-import { useLive } from '../../core/ui/use-live'
+import { useMounted } from '../../core/utils/use-mounted'
 import { FallbackImage } from '../../core/widgets/fallback-image'
 import { PageFrame } from '../../core/widgets/page-frame'
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh'
@@ -36,7 +37,7 @@ const EMPTY_SERIAL = ['', '', '', '', ''] as const
 export function MotoBindingApplyPage() {
   const nav = useNavigator()
   const route = useRoute()
-  const live = useLive()
+  const live = useMounted()
   const [loading, setLoading] = useState(true)
   const [submitting, setSubmitting] = useState(false)
   const submittingRef = useRef(false)
@@ -362,13 +363,8 @@ function SerialSheet({ position }: { position: number }) {
 }
 
 function PickedPhoto({ photo, onRemove }: { photo: PickedImage; onRemove: () => void }) {
-  const [url, setUrl] = useState<string | null>(null)
-  // the preview's URL lives as long as the preview: removal, replacement and closing revoke it
-  useEffect(() => {
-    const made = URL.createObjectURL(photo.blob)
-    setUrl(made)
-    return () => URL.revokeObjectURL(made)
-  }, [photo.blob])
+  // removal, replacement and closing revoke the preview's URL
+  const url = useObjectUrl(photo.blob)
   return (
     <span className={styles.picked}>
       {url && <img src={url} alt="证明图片" />}

@@ -1,8 +1,8 @@
 import { ChevronRight, CircleAlert, MapPin } from 'lucide-react'
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { lazyPage } from '../../core/navigation/lazy-page'
-import { useLive } from '../../core/ui/use-live'
 import { NewestRequest } from '../../core/utils/newest-request'
+import { useMounted } from '../../core/utils/use-mounted'
 import { FallbackImage } from '../../core/widgets/fallback-image'
 import { PageFrame } from '../../core/widgets/page-frame'
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh'
@@ -26,7 +26,7 @@ const TABS = ['帖子', '标点']
 /** The rider's favourite posts and spots; an item unfavourited on its page is gone on return. */
 export function MyFavoritesPage() {
   const nav = useNavigator()
-  const live = useLive()
+  const live = useMounted()
   const [tab, setTab] = useState(0)
   const [articles, setArticles] = useState<readonly Article[]>([])
   const [spots, setSpots] = useState<readonly Spot[]>([])

@@ -2,9 +2,9 @@ import { EllipsisVertical, Heart, MessageCircle, Pencil, Play, Trash2 } from 'lu
 import { type ReactNode, type TouchEvent, useCallback, useEffect, useRef, useState } from 'react'
 import { showAppConfirmDialog } from '../../core/ui/app-confirm-dialog'
 import { AppToast } from '../../core/ui/app-toast'
-import { useLive } from '../../core/ui/use-live'
-import { cutGraphemes } from '../../core/utils/grapheme'
+import { limitGraphemes } from '../../core/utils/graphemes'
 import { NewestRequest } from '../../core/utils/newest-request'
+import { useMounted } from '../../core/utils/use-mounted'
 import { FallbackImage } from '../../core/widgets/fallback-image'
 import { FeaturedTag } from '../../core/widgets/featured-tag'
 import { PageFrame } from '../../core/widgets/page-frame'
@@ -64,7 +64,7 @@ export function MyPostsPage() {
 
 function MyPostList({ isLive, empty }: { isLive: number; empty: string }) {
   const nav = useNavigator()
-  const live = useLive()
+  const live = useMounted()
   const [userId] = useState(() => AuthController.instance.user?.id ?? null)
   const [posts, setPosts] = useState<readonly Article[]>([])
   const [error, setError] = useState<string | null>(null)
@@ -296,7 +296,7 @@ function useKeyboardInset(): number {
 function EditSheet({ post }: { post: Article }) {
   const nav = useNavigator()
   const route = useRoute()
-  const live = useLive()
+  const live = useMounted()
   const [title, setTitle] = useState(post.title)
   const [content, setContent] = useState(post.content)
   const [saving, setSaving] = useState(false)
@@ -343,7 +343,7 @@ function EditSheet({ post }: { post: Article }) {
         aria-label="标题"
         // biome-ignore lint/a11y/noAutofocus: the sheet exists to edit these fields
         autoFocus
-        onChange={(e) => setTitle(cutGraphemes(e.target.value, TITLE_MAX))}
+        onChange={(e) => setTitle(limitGraphemes(e.target.value, TITLE_MAX))}
       />
       <textarea
         className={styles.field}

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { lazyPage } from '../../core/navigation/lazy-page'
 import { showAppConfirmDialog } from '../../core/ui/app-confirm-dialog'
 import { AppToast } from '../../core/ui/app-toast'
-import { useLive } from '../../core/ui/use-live'
+import { useMounted } from '../../core/utils/use-mounted'
 import { FallbackImage } from '../../core/widgets/fallback-image'
 import { MembershipUsageBadge } from '../../core/widgets/membership-quota-hint'
 import { PageFrame } from '../../core/widgets/page-frame'
@@ -29,7 +29,7 @@ const MotoBindingApplyPage = lazyPage(() =>
 /** The rider's bound motorcycles: show or hide each on the profile, unbind, or apply for more. */
 export function MyVehiclesPage() {
   const nav = useNavigator()
-  const live = useLive()
+  const live = useMounted()
   const [loading, setLoading] = useState(true)
   const [error, setError] = useState<string | null>(null)
   const [vehicles, setVehicles] = useState<readonly MyVehicle[]>([])

@@ -1,7 +1,7 @@
 import { RotateCw } from 'lucide-react'
 import { type ReactNode, type UIEvent, useCallback, useEffect, useRef, useState } from 'react'
 import { AppToast } from '../../core/ui/app-toast'
-import { useLive } from '../../core/ui/use-live'
+import { useMounted } from '../../core/utils/use-mounted'
 import { AvatarPicture } from '../../core/widgets/avatar-picture'
 import { OnlineStatusAvatar } from '../../core/widgets/online-status-avatar'
 import { PageFrame } from '../../core/widgets/page-frame'
@@ -106,7 +106,7 @@ function FollowListTab({
   const [view, setView] = useState<TabState>(START)
   const [pending, setPending] = useState<ReadonlySet<number>>(new Set())
   const state = useRef<TabState>(START)
-  const live = useLive()
+  const live = useMounted()
   const started = useRef(false)
   // an empty next page ends paging until a refresh, whatever the total says
   const exhausted = useRef(false)

@@ -1,9 +1,9 @@
 import { Cake, Camera, ChevronRight, MapPin, PenLine, UserRound, VenusAndMars } from 'lucide-react'
 import { type ReactNode, useRef, useState } from 'react'
 import { AppToast } from '../../core/ui/app-toast'
-import { useLive } from '../../core/ui/use-live'
 import { formatCalendarDate } from '../../core/utils/calendar-date'
-import { cutGraphemes, graphemeLength } from '../../core/utils/grapheme'
+import { graphemeCount, limitGraphemes } from '../../core/utils/graphemes'
+import { useMounted } from '../../core/utils/use-mounted'
 import { AvatarPicture } from '../../core/widgets/avatar-picture'
 import { PageFrame } from '../../core/widgets/page-frame'
 import { ApiException } from '../../data/api/api-exception'
@@ -38,7 +38,7 @@ export function ProfileEditPage({ profile }: { profile: UserState }) {
   const [nicknameError, setNicknameError] = useState<string | null>(null)
   const [saving, setSaving] = useState(false)
   const [uploading, setUploading] = useState(false)
-  const live = useLive()
+  const live = useMounted()
   const busy = useRef({ saving: false, uploading: false })
 
   const pickAvatar = async () => {
@@ -229,7 +229,7 @@ function TextField({
   error?: string | null
   onChange: (value: string) => void
 }) {
-  const change = (text: string) => onChange(cutGraphemes(text, max))
+  const change = (text: string) => onChange(limitGraphemes(text, max))
   const id = `profile-edit-${label}`
   return (
     <div className={styles.fieldWrap}>
@@ -269,7 +269,7 @@ function TextField({
           </span>
         )}
         <span className={styles.counter}>
-          {graphemeLength(value)}/{max}
+          {graphemeCount(value)}/{max}
         </span>
       </span>
     </div>

@@ -18,7 +18,7 @@ import {
   type WheelEvent,
 } from 'react'
 import { AppToast } from '../../core/ui/app-toast'
-import { useLive } from '../../core/ui/use-live'
+import { useMounted } from '../../core/utils/use-mounted'
 import { AvatarPicture } from '../../core/widgets/avatar-picture'
 import { OnlineStatusAvatar } from '../../core/widgets/online-status-avatar'
 import { ProfileBackdrop } from '../../core/widgets/profile-backdrop'
@@ -77,7 +77,7 @@ export function ProfilePage({ userId, initial }: ProfilePageProps) {
   const [contentLoading, setContentLoading] = useState(true)
   const [contentFailed, setContentFailed] = useState(false)
   const [kind, setKind] = useState(POSTS)
-  const live = useLive()
+  const live = useMounted()
   const refreshing = useRef(false)
   const uploadingBackground = useRef(false)
 

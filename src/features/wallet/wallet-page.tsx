@@ -1,6 +1,6 @@
 import { ArrowDownLeft, ArrowUpRight, Coins, Inbox } from 'lucide-react'
 import { useCallback, useEffect, useRef, useState } from 'react'
-import { useLive } from '../../core/ui/use-live'
+import { useMounted } from '../../core/utils/use-mounted'
 import { PageFrame } from '../../core/widgets/page-frame'
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh'
 import { WalletApi } from '../../data/api/wallet-api'
@@ -16,7 +16,7 @@ export function WalletPage() {
   const [loading, setLoading] = useState(true)
   const [loadingMore, setLoadingMore] = useState(false)
   const [error, setError] = useState<string | null>(null)
-  const live = useLive()
+  const live = useMounted()
   const held = useRef<WalletOverview | null>(null)
   const moreBusy = useRef(false)
 
