@@ -12,7 +12,7 @@ import {
   Star,
   User,
 } from 'lucide-react'
-import { type ReactNode, useRef, useState } from 'react'
+import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { lazyPage } from '../../core/navigation/lazy-page'
 import { AppToast } from '../../core/ui/app-toast'
 import { useMounted } from '../../core/utils/use-mounted'
@@ -48,6 +48,8 @@ const MySpotsPage = lazyPage(() => import('../map/my-spots-page').then((m) => m.
 const RouteMinePage = lazyPage(() =>
   import('../route/route-mine-page').then((m) => m.RouteMinePage),
 )
+/** ms after the tab shows before its likely next pages fetch their code */
+const PRELOAD_DELAY_MS = 500
 /** The workbench opens by its path, so a reload stays on it. */
 const WORKBENCH_PATH = '/admin'
 const MyVehiclesPage = lazyPage(() => import('./my-vehicles-page').then((m) => m.MyVehiclesPage))
@@ -94,6 +96,19 @@ export function MinePage() {
   const [reported, setReported] = useState<Reported | null>(null)
   const card = useRef<MembershipEntryCardHandle>(null)
   const live = useMounted()
+  const signedIn = auth.isLoggedIn
+
+  // The pages a rider opens most from here fetch their code once the tab is idle, so a tap
+  // shows them at once.
+  useEffect(() => {
+    if (!signedIn) return
+    const idle = setTimeout(() => {
+      for (const page of [FollowListPage, ProfilePage, WalletPage]) {
+        page.preload().catch((e) => console.warn('[mine] preloading a page failed', e))
+      }
+    }, PRELOAD_DELAY_MS)
+    return () => clearTimeout(idle)
+  }, [signedIn])
   const uploading = useRef(false)
 
   // The last rider's record must not crown the next one.
