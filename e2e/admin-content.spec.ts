@@ -108,10 +108,15 @@ test('the operator approves a journey spot, which then shows on the map', async 
   )
   await nav(page).getByRole('button', { name: '地图' }).click()
   await expect
-    .poll(async () =>
-      (await page.evaluate(() => (window as unknown as HostWindow).__host.map.markers())).map(
-        (m) => m.id,
-      ),
+    .poll(
+      async () =>
+        // The map view is made when the tab's code has loaded; until then there is none to ask.
+        (
+          await page
+            .evaluate(() => (window as unknown as HostWindow).__host.map.markers())
+            .catch(() => [])
+        ).map((m) => m.id),
+      { timeout: 15_000 },
     )
     .toContain(spot.id)
 })
