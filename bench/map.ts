@@ -1,12 +1,10 @@
 import { spawnSync } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
 import { type Browser, chromium, type Page } from '@playwright/test'
-import { build, type Rollup } from 'vite'
 import { findChromium } from '../scripts/find-chromium'
 import { buildApp } from '../service/app'
 import { seedExtraSpots } from '../service/seed/content-seed'
+import { median, pageBundle, ROOT } from './bench-kit'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const TEST_DIST = 'dist-test'
 const MARKERS = 500
 const MARKER_RUNS = 7
@@ -56,50 +54,12 @@ window.__markerBench = async (count) => {
 }
 `
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
-}
-
 function spread(values: number[]): string {
   return `min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}`
 }
 
-async function markerBundle(): Promise<{ js: string; css: string }> {
-  const output = (await build({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'warn',
-    define: { __TEST_HOOKS__: 'false', __APP_VERSION__: '"bench"' },
-    plugins: [
-      {
-        name: 'marker-bench-entry',
-        enforce: 'pre',
-        // the library entry arrives resolved against the root
-        resolveId: (id) => (id.endsWith('virtual:marker-bench') ? '\0marker-bench' : null),
-        load: (id) => (id === '\0marker-bench' ? MARKER_ENTRY : null),
-      },
-    ],
-    build: {
-      write: false,
-      minify: true,
-      target: 'es2022',
-      cssCodeSplit: false,
-      lib: { entry: 'virtual:marker-bench', formats: ['iife'], name: 'markerBench' },
-    },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[]
-  const chunks = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output)
-  let js = ''
-  let css = ''
-  for (const chunk of chunks) {
-    if (chunk.type === 'chunk') js += chunk.code
-    else if (chunk.fileName.endsWith('.css')) css += String(chunk.source)
-  }
-  return { js, css }
-}
-
 async function markerDrawing(browser: Browser): Promise<void> {
-  const { js, css } = await markerBundle()
+  const { js, css } = await pageBundle('marker-bench', MARKER_ENTRY)
   const times = { draw: [] as number[], place: [] as number[] }
   for (let i = 0; i < MARKER_RUNS; i++) {
     const context = await browser.newContext({

@@ -1,7 +1,9 @@
 import { spawnSync } from 'node:child_process'
 import { adminBench, adminSpotBench } from './admin'
+import { hubBench } from './hub'
 import { mapBench } from './map'
 import { recordsBench } from './records'
+import { rideBench } from './ride'
 import { startupBench } from './startup'
 import { viewportBench } from './viewport'
 
@@ -15,3 +17,5 @@ await viewportBench()
 await mapBench()
 await adminBench()
 await adminSpotBench()
+await hubBench()
+await rideBench()

@@ -10,6 +10,8 @@ import securityHeadersPlugin, { type PageSources } from './plugins/security-head
 import staticAppPlugin from './plugins/static-app'
 import throttlePlugin, { type ThrottleOptions } from './plugins/throttle'
 import usageCountersPlugin from './plugins/usage-counters'
+import realtimePlugin from './realtime/index'
+import realtimeTestHooks from './realtime/realtime-test-hooks'
 import accountRoutes from './routes/account/index'
 import adminUserRoutes from './routes/admin-user/index'
 import appVersionRoutes from './routes/app-version/index'
@@ -82,6 +84,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     await app.register(seedPlugin, { password: opts.seedPassword ?? DEFAULT_SEED_PASSWORD })
   }
 
+  await app.register(realtimePlugin)
   await app.register(authRoutes, { prefix: '/api' })
   await app.register(userRoutes, { prefix: '/api/user' })
   await app.register(accountRoutes, { prefix: '/api' })
@@ -96,7 +99,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(weatherRoutes, { prefix: '/api/weather' })
   await app.register(uploadRoutes, { prefix: '/api/upload' })
   await app.register(contentRoutes)
-  if (opts.testHooks) await app.register(testHookRoutes, { prefix: '/api/test' })
+  if (opts.testHooks) {
+    await app.register(testHookRoutes, { prefix: '/api/test' })
+    await app.register(realtimeTestHooks, { prefix: '/api/test' })
+  }
   await app.register(storageRoutes, { prefix: '/files' })
   await app.register(resourceRoutes, { prefix: '/resources' })
 

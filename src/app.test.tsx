@@ -6,6 +6,8 @@ import { MessageSseClient } from './core/realtime/message-sse-client'
 import { RealtimeClient } from './core/realtime/realtime-client'
 import { RideTeamSession } from './core/realtime/ride-team-session'
 import { AppToast } from './core/ui/app-toast'
+import { ApiException } from './data/api/api-exception'
+import { RideTeamApi } from './data/api/ride-team-api'
 import { RideTeamModel } from './data/models/ride-team-model'
 import { MethodChannel, resetMethodChannels } from './platform/method-channel'
 
@@ -60,14 +62,16 @@ describe('App', () => {
   })
 
   it.each([
-    ['a team record', new RideTeamModel({ name: '周末山路' }), '周末山路'],
-    ['anything else', { name: '不是小队' }, '骑行小队'],
-  ])('opens a ride team path with %s as extra', async (_, extra, title) => {
+    ['a team record', new RideTeamModel({ id: '42', name: '周末山路' }), '周末山路', 0],
+    ['anything else', { id: '42', name: '不是小队' }, '骑行组队', 1],
+  ])('opens a ride team path with %s as extra', async (_, extra, title, asked) => {
+    const info = vi.spyOn(RideTeamApi, 'info').mockRejectedValue(new ApiException(4003, '无权限'))
+    vi.spyOn(RideTeamSession.instance, 'enterTeam').mockResolvedValue()
     render(<App syncHistory={false} />)
     const nav = AppToast.navigatorKey.currentState!
     await waitFor(() => expect(calls).toHaveLength(6))
     act(() => void nav.pushPath('/ride/team/42', extra))
     expect(screen.getByRole('heading', { name: title })).toBeTruthy()
-    expect(screen.getByText(/42/)).toBeTruthy()
+    await waitFor(() => expect(info).toHaveBeenCalledTimes(asked))
   })
 })

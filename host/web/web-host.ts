@@ -6,6 +6,7 @@ import type { HostChannel } from './channels/host-channel'
 import { locationChannel } from './channels/location'
 import { mediaChannel } from './channels/media'
 import { notificationChannel } from './channels/notification'
+import { installLifecycleHooks } from './lifecycle'
 
 /** `tarvo/toast` is left without a handler on purpose: the app's own overlay toast shows. */
 const channels: HostChannel[] = [
@@ -19,4 +20,5 @@ const channels: HostChannel[] = [
 
 export function installWebHost(): void {
   for (const { name, handle } of channels) new MethodChannel(name).setMethodCallHandler(handle)
+  if (__TEST_HOOKS__) installLifecycleHooks()
 }

@@ -28,6 +28,11 @@ export const NO_PERMISSION = '无权限'
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i
 
+/** The token of an "Authorization: Bearer …" header, if any. */
+export function bearerToken(header: string | undefined): string | undefined {
+  return BEARER.exec(header ?? '')?.[1]
+}
+
 async function authPlugin(app: FastifyInstance, opts: AuthOptions): Promise<void> {
   if (opts.tokenIdleMs !== undefined) setTokenIdleMs(app.db, opts.tokenIdleMs)
   const tokens = createTokenRepo(app.db)
@@ -41,7 +46,7 @@ async function authPlugin(app: FastifyInstance, opts: AuthOptions): Promise<void
   app.decorateRequest('user', null)
   app.decorateRequest('sessionToken', null)
   app.addHook('onRequest', async (request) => {
-    const token = BEARER.exec(request.headers.authorization ?? '')?.[1]
+    const token = bearerToken(request.headers.authorization)
     if (!token) return
     request.user = app.userOfToken(token)
     request.sessionToken = request.user ? token : null

@@ -34,15 +34,15 @@ export interface NewInteraction {
 
 export function createMessageRepo(db: Db) {
   // An interaction shows its actor as they are named now.
-  const list = db.prepare<[number], MessageRow>(`
+  const select = `
     SELECT m.id, m.type, m.sub_title, m.content, m.create_time, m.status, m.target_type,
       m.target_id,
       CASE WHEN m.type = '${NOTICE_TYPE}' THEN '' ELSE coalesce(a.avatar, '') END AS avatar,
       CASE WHEN m.type = '${NOTICE_TYPE}' THEN m.title
         ELSE coalesce(nullif(a.nick_name, ''), a.name, m.title) END AS title
-    FROM user_messages m LEFT JOIN users a ON a.id = m.actor_id
-    WHERE m.user_id = ?
-    ORDER BY m.id DESC`)
+    FROM user_messages m LEFT JOIN users a ON a.id = m.actor_id`
+  const list = db.prepare<[number], MessageRow>(`${select} WHERE m.user_id = ? ORDER BY m.id DESC`)
+  const one = db.prepare<[number, number], MessageRow>(`${select} WHERE m.user_id = ? AND m.id = ?`)
   const unread = db.prepare<[number], { n: number }>(
     'SELECT count(*) AS n FROM user_messages WHERE user_id = ? AND status = 0',
   )
@@ -62,10 +62,21 @@ export function createMessageRepo(db: Db) {
     VALUES (@userId, @type, @actorId, '', @subTitle, @content, @targetType, @targetId,
       @createTime)`)
 
+  const put = db.prepare(`
+    INSERT INTO user_messages (user_id, type, actor_id, title, sub_title, content, target_type,
+      target_id, create_time)
+    VALUES (@userId, @type, @actorId, @title, @subTitle, @content, @targetType, @targetId,
+      @createTime)`)
+
   return {
     /** The user's box, newest first. */
     list(userId: number): MessageRow[] {
       return list.all(userId)
+    },
+
+    /** One message of the user's box, as the list shows it. */
+    find(userId: number, id: number): MessageRow | undefined {
+      return one.get(userId, id)
     },
 
     unreadCount(userId: number): number {
@@ -80,6 +91,20 @@ export function createMessageRepo(db: Db) {
         markRead.run(params)
         noteNoticeRead.run({ ...params, now: timeText() })
       })()
+    },
+
+    /** Puts a message as given into a box (test runs); answers its id. */
+    put(message: {
+      userId: number
+      type: string
+      actorId?: number | null
+      title: string
+      subTitle: string
+      content: string
+      targetType: string
+      targetId: string
+    }): number {
+      return Number(put.run({ actorId: null, createTime: timeText(), ...message }).lastInsertRowid)
     },
 
     /** Tells a user what someone did to their content; nothing for one's own actions. */

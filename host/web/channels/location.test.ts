@@ -97,3 +97,19 @@ describe('getHeading', () => {
     expect(await call('getHeading')).toEqual({ heading: 270 })
   })
 })
+
+describe('getLocation with the compass', () => {
+  it('adds the compass heading to a fix that has none, and keeps a fix of its own', async () => {
+    HostLocation.setFake({ kind: 'position', position: { latitude: 30, longitude: 120 } })
+    HostLocation.setFakeHeading(45)
+    expect(await call('getLocation')).toEqual({ latitude: 30, longitude: 120, heading: 45 })
+    HostLocation.setFake({
+      kind: 'position',
+      position: { latitude: 30, longitude: 120, heading: 10 },
+    })
+    expect(await call('getLocation')).toEqual({ latitude: 30, longitude: 120, heading: 10 })
+    HostLocation.setFakeHeading(null)
+    HostLocation.setFake({ kind: 'position', position: { latitude: 30, longitude: 120 } })
+    expect(await call('getLocation')).toEqual({ latitude: 30, longitude: 120 })
+  })
+})

@@ -9,8 +9,15 @@ export const locationChannel: HostChannel = {
   name,
   async handle(method) {
     switch (method) {
-      case 'getLocation':
-        return await HostLocation.getLocation()
+      case 'getLocation': {
+        const position = await HostLocation.getLocation()
+        // A fix without a heading of its own takes the compass's, when there is one.
+        if (position.heading === undefined) {
+          const heading = HostLocation.getHeading()
+          if (heading >= 0) return { ...position, heading }
+        }
+        return position
+      }
       case 'getHeading':
         return { heading: HostLocation.getHeading() }
       default:

@@ -1,4 +1,5 @@
 import { MissingPluginException, PlatformException } from '../../../src/platform/method-channel'
+import { hostTestHooks } from '../map/test-hooks'
 import type { HostChannel } from './host-channel'
 
 const name = 'tarvo/notification'
@@ -21,6 +22,10 @@ export const notificationChannel: HostChannel = {
         return Notification.permission === 'granted'
       }
       case 'show': {
+        if (__TEST_HOOKS__) {
+          const calls = hostTestHooks().notifications as unknown[] | undefined
+          calls?.push(structuredClone(args ?? null))
+        }
         if (!supported() || Notification.permission !== 'granted') {
           throw new PlatformException('permission_denied', 'Notifications are not allowed')
         }
@@ -33,4 +38,9 @@ export const notificationChannel: HostChannel = {
         throw new MissingPluginException(name, method)
     }
   },
+}
+
+if (__TEST_HOOKS__) {
+  /** Every "show" call's arguments, oldest first, whether or not the browser showed one. */
+  hostTestHooks().notifications = []
 }

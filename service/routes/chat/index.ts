@@ -65,7 +65,16 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/conversations/:cid/read', async (request) => {
-    chats.markRead(conversationAt(request).id, request.user!.id)
+    const conversation = conversationAt(request)
+    const me = request.user!.id
+    chats.markRead(conversation.id, me)
+    const peer = conversation.user_low === me ? conversation.user_high : conversation.user_low
+    const last = chats.page(conversation.id, 0, 1)[0]
+    app.realtime.sendToUser(peer, 'ChatConversationRead', {
+      conversationId: conversation.id,
+      readerUserId: me,
+      ...(last ? { lastReadMessageId: last.id } : {}),
+    })
     return ok(CHAT_MESSAGES.done)
   })
 
@@ -83,6 +92,8 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
       '消息',
     )
     const message = chats.send(me, peer.id, content)
-    return ok({ conversationId: message.conversation_id, message: toChatMessageJson(message) })
+    const sent = { conversationId: message.conversation_id, message: toChatMessageJson(message) }
+    for (const userId of [peer.id, me]) app.realtime.sendToUser(userId, 'ChatMessageReceived', sent)
+    return ok(sent)
   })
 }

@@ -12,7 +12,7 @@ import {
 } from '../../lib/request-input'
 import { requireUser } from '../../plugins/auth'
 import { ok } from '../../plugins/envelope'
-import { createRideTeamRepo, type TeamRow } from '../../repos/ride-team-repo'
+import { createRideTeamRepo, type MemberRow, type TeamRow } from '../../repos/ride-team-repo'
 import { toRideTeamJson, toRideTeamMemberJson } from '../../schemas/ride-team'
 
 export const RIDE_TEAM_MESSAGES = {
@@ -27,12 +27,19 @@ export const RIDE_TEAM_MESSAGES = {
 } as const
 
 const CODE = /^\d{6}$/
+export const DEFAULT_TEAM_NAME = '我的组队'
 const CODE_TRIES = 20
 
 /** /api/rideteam: ride teams, their members and their live positions */
 export default async function rideTeamRoutes(app: FastifyInstance): Promise<void> {
   const teams = createRideTeamRepo(app.db)
   app.addHook('onRequest', requireUser)
+
+  // Online means connected to the hub now.
+  const memberJson = (row: MemberRow) => ({
+    ...toRideTeamMemberJson(row),
+    isOnline: app.realtime.isOnline(row.member_user_id),
+  })
 
   const json = (team: TeamRow, userId: number) =>
     toRideTeamJson(team, userId, teams.isMember(team.id, userId))
@@ -67,8 +74,8 @@ export default async function rideTeamRoutes(app: FastifyInstance): Promise<void
       TEXT_LIMITS.name,
       '队伍名称',
     )
-    // The client sends an empty name as it is; the team still needs one to show.
-    const name = typed || `${user.nick_name || user.name}的车队`
+    // The client sends an empty name as it is; the field's hint promises this one.
+    const name = typed || DEFAULT_TEAM_NAME
     const id = teams.create(user.id, name, freeCode())
     return ok(json(teams.findActive(id)!, user.id))
   })
@@ -88,15 +95,28 @@ export default async function rideTeamRoutes(app: FastifyInstance): Promise<void
     }
     const team = current ?? teams.findByCode(code.trim())
     if (!team) throw notFound(RIDE_TEAM_MESSAGES.unknownCode)
-    if (!current) teams.join(team.id, user.id)
+    if (!current) {
+      teams.join(team.id, user.id)
+      const member = teams.members(team.id).find((m) => m.member_user_id === user.id)
+      if (member) app.realtime.sendToTeam(String(team.id), 'MemberJoined', memberJson(member))
+    }
     return ok(json(teams.findActive(team.id)!, user.id))
   })
 
   // The creator's leave dissolves the team.
   app.post('/leave', async (request) => {
     const team = ownTeam(request, fieldsOf(request.body).teamId)
-    if (team.creator_id === request.user!.id) teams.dissolve(team.id)
-    else teams.leave(team.id, request.user!.id)
+    const me = request.user!.id
+    const teamId = String(team.id)
+    if (team.creator_id === me) {
+      teams.dissolve(team.id)
+      app.realtime.sendToTeam(teamId, 'TeamDissolved', { teamId }, me)
+      app.realtime.removeFromTeam(teamId)
+    } else {
+      teams.leave(team.id, me)
+      app.realtime.removeFromTeam(teamId, me)
+      app.realtime.sendToTeam(teamId, 'MemberLeft', { userId: me })
+    }
     return ok(RIDE_TEAM_MESSAGES.done)
   })
 
@@ -110,6 +130,7 @@ export default async function rideTeamRoutes(app: FastifyInstance): Promise<void
     )
     const heading = optionalNumber(fields, 'heading', RIDE_TEAM_MESSAGES.badPosition) ?? null
     teams.setLocation(team.id, request.user!.id, { ...where, heading })
+    app.realtime.locationUpdated(String(team.id), request.user!.id, { ...where, heading })
     return ok(RIDE_TEAM_MESSAGES.done)
   })
 
@@ -120,6 +141,6 @@ export default async function rideTeamRoutes(app: FastifyInstance): Promise<void
 
   app.get('/:teamId/members', async (request) => {
     const team = ownTeam(request, (request.params as { teamId: string }).teamId)
-    return ok(teams.members(team.id).map(toRideTeamMemberJson))
+    return ok(teams.members(team.id).map(memberJson))
   })
 }

@@ -32,7 +32,7 @@ describe('ride teams', () => {
   })
 
   it('names a team its creator leaves unnamed', async () => {
-    expect((await create(rider)).body.data.name).toBe('山道骑士的车队')
+    expect((await create(rider)).body.data.name).toBe('我的组队')
   })
 
   it('keeps a user to one team at a time', async () => {

@@ -21,17 +21,26 @@ export default async function testHookRoutes(app: FastifyInstance): Promise<void
    * daily quota never share one. Its name starts with `prefix` (letters, digits, "_").
    */
   app.post('/riders', async (request) => {
-    const prefix = optionalText(fieldsOf(request.body), 'prefix', '前缀不正确') ?? 'rider'
+    const fields = fieldsOf(request.body)
+    const prefix = optionalText(fields, 'prefix', '前缀不正确') ?? 'rider'
     if (!/^[A-Za-z0-9_]{1,12}$/.test(prefix)) throw badRequest('前缀不正确')
-    const name = `${prefix}_${randomBytes(5).toString('hex')}`
+    // `count` asks for a list of riders sharing one password (benchmarks need many).
+    const count = optionalInt(fields, 'count', '数量不正确')
+    if (count !== undefined && (count < 1 || count > 2000)) throw badRequest('数量不正确')
     const password = randomBytes(9).toString('base64url')
-    const id = users.create({
-      name,
-      email: `${name}@riders.test`,
-      password_hash: await hashPassword(password),
-      active: 1,
-    })
-    return ok({ id, name, password, token: tokens.issue(id) })
+    const passwordHash = await hashPassword(password)
+    const make = () => {
+      const name = `${prefix}_${randomBytes(5).toString('hex')}`
+      const id = users.create({
+        name,
+        email: `${name}@riders.test`,
+        password_hash: passwordHash,
+        active: 1,
+      })
+      return { id, name, password, token: tokens.issue(id) }
+    }
+    if (count === undefined) return ok(make())
+    return ok(app.db.transaction(() => Array.from({ length: count }, make))())
   })
 
   /** Mails sent to `to`, oldest first; all of them without `to`. */

@@ -48,3 +48,10 @@ export function gcj02ToWgs84(latitude: number, longitude: number): GeoPoint {
   const g = wgs84ToGcj02(latitude, longitude)
   return { latitude: 2 * latitude - g.latitude, longitude: 2 * longitude - g.longitude }
 }
+
+/** The turn from `b` to `a` in degrees, above -180 up to 180 (clockwise positive). */
+export function shortestAngleDelta(a: number, b: number): number {
+  let d = (((a - b) % 360) + 360) % 360
+  if (d > 180) d -= 360
+  return d
+}

@@ -8,11 +8,20 @@ export interface PageFrameProps extends Omit<HTMLAttributes<HTMLDivElement>, 'ti
   /** Shows the back button, which pops the page. */
   back?: boolean
   trailing?: ReactNode
+  /** The body is the content's edge to edge, unpadded and uncentred (lists, chats). */
+  fill?: boolean
   children?: ReactNode
 }
 
 /** The one page frame: header with back, title and trailing action, clear of the safe areas. */
-export function PageFrame({ title, back = false, trailing, children, ...rest }: PageFrameProps) {
+export function PageFrame({
+  title,
+  back = false,
+  trailing,
+  fill = false,
+  children,
+  ...rest
+}: PageFrameProps) {
   return (
     <div className={styles.page} {...rest}>
       <header className={styles.header}>
@@ -22,7 +31,9 @@ export function PageFrame({ title, back = false, trailing, children, ...rest }: 
         </h1>
         {trailing && <div className={styles.trailing}>{trailing}</div>}
       </header>
-      <div className={styles.body}>{children}</div>
+      <div className={styles.body} data-fill={fill || undefined}>
+        {children}
+      </div>
     </div>
   )
 }

@@ -71,7 +71,10 @@ class HttpFailure {
 
 /** Percent-encodes an id for one path segment, so an id can never reach another API path. */
 export function pathId(id: string | number): string {
-  return encodeURIComponent(String(id))
+  const text = String(id)
+  // No encoding keeps a URL from reading "." or ".." as a step up the path ("%2E" counts too).
+  if (text === '.' || text === '..') throw new ApiException(-1, '参数不正确')
+  return encodeURIComponent(text)
 }
 
 function declaresJson(contentType: string | null): boolean {

@@ -1,0 +1,100 @@
+import {
+  banner,
+  expectLive,
+  liveConnections,
+  notifications,
+  sendChat,
+  sendNotice,
+  setVisible,
+} from './live-support'
+import { axeCheck, expect, freshRider, nav, openWithToken, test } from './support'
+
+test('a back-office notice reaches a rider on the map once, and a tap opens the system messages', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(45_000)
+  const rider = await freshRider(request, 'notice')
+  await openWithToken(page, rider.token)
+  await nav(page).getByRole('button', { name: '地图' }).click()
+  await expectLive(request, rider.id)
+
+  await sendNotice(request, rider, '封路通知', '明早九点北山路封闭')
+  await expect(banner(page)).toHaveCount(1)
+  await expect(banner(page)).toContainText('封路通知')
+  await expect(banner(page)).toContainText('明早九点北山路封闭')
+  await axeCheck(page, 'notice banner')
+  await expect(banner(page)).toHaveCount(0, { timeout: 4000 })
+  // The hub, the stream and the 10-second poll all bring it; none shows it again.
+  await page.waitForTimeout(11_000)
+  await expect(banner(page)).toHaveCount(0)
+
+  await sendNotice(request, rider, '活动通知', '周末环湖骑行')
+  await banner(page).getByRole('button').click()
+  await expect(banner(page)).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: '系统消息' })).toBeVisible()
+  await axeCheck(page, 'system messages')
+})
+
+test("another rider's chat message shows a banner with their name, and a notification while hidden", async ({
+  page,
+  request,
+}) => {
+  const [rider, friend] = [
+    await freshRider(request, 'chatee'),
+    await freshRider(request, 'chatter'),
+  ]
+  await openWithToken(page, rider.token)
+  await expectLive(request, rider.id)
+
+  await sendChat(request, friend, rider, '今晚七点断桥集合')
+  await expect(banner(page)).toContainText(friend.name)
+  await expect(banner(page)).toContainText('今晚七点断桥集合')
+
+  await setVisible(page, false)
+  await sendChat(request, friend, rider, '记得带头盔')
+  await sendNotice(request, rider, '系统维护', '今晚零点维护')
+  await expect
+    .poll(async () => (await notifications(page)).map((n) => n.title).sort())
+    .toEqual([friend.name, '系统维护'].sort())
+  const shown = await notifications(page)
+  expect(shown.find((n) => n.title === friend.name)?.body).toBe('记得带头盔')
+  expect(shown.find((n) => n.title === '系统维护')).toMatchObject({ body: '今晚零点维护' })
+  await setVisible(page, true)
+})
+
+test('dropped connections come back, the hub one in its team group, and the next notice shows once', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(45_000)
+  const rider = await freshRider(request, 'dropped')
+  const created = await request.post('/api/rideteam/create', {
+    headers: { authorization: `Bearer ${rider.token}` },
+    data: { name: '夜骑' },
+  })
+  const teamId: string = (await created.json()).data.id
+  await openWithToken(page, rider.token)
+  await expectLive(request, rider.id, teamId)
+
+  const dropped = await request.post('/api/test/realtime/drop', {
+    data: { userId: rider.id, refuseMs: 3000 },
+  })
+  expect((await dropped.json()).data).toEqual({ hub: 1, streams: 1 })
+  await expect.poll(async () => (await liveConnections(request, rider.id)).hub.length).toBe(0)
+  await expectLive(request, rider.id, teamId)
+
+  await sendNotice(request, rider, '重连之后', '通知只出现一次')
+  await expect(banner(page)).toHaveCount(1)
+  await expect(banner(page)).toContainText('重连之后')
+  await expect(banner(page)).toHaveCount(0, { timeout: 4000 })
+})
+
+test('after signing out no connection is left', async ({ page, request }) => {
+  const rider = await freshRider(request, 'leaver')
+  await openWithToken(page, rider.token)
+  await expectLive(request, rider.id)
+  await nav(page).getByRole('button', { name: '我的' }).click()
+  await page.getByTestId('tab-page-4').getByRole('button', { name: '退出登录' }).click()
+  await expect.poll(async () => liveConnections(request, rider.id)).toEqual({ hub: [], streams: 0 })
+})

@@ -1,0 +1,233 @@
+import { ChatApi } from '../../data/api/chat-api'
+import type { ChatConversationModel } from '../../data/models/chat-conversation-model'
+import { ChatMessageModel } from '../../data/models/chat-message-model'
+import {
+  type ChatRealtimeEvent,
+  ChatRealtimeEventType,
+} from '../../data/models/chat-realtime-event'
+import { AuthController } from '../../features/auth/auth-controller'
+import { ChatSessionListPage } from '../../features/message/chat-session-list-page'
+import { ChatThreadPage } from '../../features/message/chat-thread-page'
+import type { Subscription } from '../realtime/broadcast-stream'
+import { RealtimeClient } from '../realtime/realtime-client'
+import { AppToast } from '../ui/app-toast'
+import { AppLifecycle } from './app-lifecycle'
+import { InAppMessageBanner } from './in-app-message-banner'
+import { markSeen, notificationChannel } from './message-notifier'
+
+/** The conversation poll, in ms. */
+export const CHAT_POLL_MS = 15_000
+const POLL_TIMEOUT_MS = 5000
+const ROW_TIMEOUT_MS = 3000
+const POLL_NOTIFY_LIMIT = 3
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`timed out after ${ms} ms`)), ms)
+    promise.then(
+      (value) => {
+        clearTimeout(timer)
+        resolve(value)
+      },
+      (error) => {
+        clearTimeout(timer)
+        reject(error)
+      },
+    )
+  })
+}
+
+/** The sender's name as a banner shows it. */
+export function peerNameOf(row: ChatConversationModel | null): string {
+  const name = row?.peerName.trim() ?? ''
+  return name === '' ? '骑友' : name
+}
+
+export function previewOf(message: ChatMessageModel): string {
+  const text = message.content.trim()
+  return text === '' ? '[消息]' : text
+}
+
+/**
+ * Tells the user about incoming one-to-one chat messages wherever they are in the app: from
+ * the hub's chat events and a poll of the conversation list every 15 seconds. No banner for
+ * the thread on screen; a message counts once whichever source brings it first.
+ */
+export class ChatMessageNotifier {
+  private static _instance: ChatMessageNotifier | null = null
+  static get instance(): ChatMessageNotifier {
+    ChatMessageNotifier._instance ??= new ChatMessageNotifier()
+    return ChatMessageNotifier._instance
+  }
+  /** Stops listening and drops the instance, for the next test. */
+  static reset(): void {
+    const old = ChatMessageNotifier._instance
+    if (old?._started) {
+      AuthController.instance.removeListener(old._handleAuthChanged)
+      old._events?.cancel()
+      if (old._timer !== null) clearInterval(old._timer)
+    }
+    ChatMessageNotifier._instance = null
+  }
+
+  private readonly _conversations = new Map<number, ChatConversationModel>()
+  /** Messages already handled, oldest first. */
+  private readonly _seenMessageIds = new Set<number>()
+  /** Per conversation id, the last message id known here: the poll's baseline. */
+  private readonly _lastMessageIds = new Map<number, number>()
+  private _polling = false
+  private _hasBaseline = false
+  private _started = false
+  /** Whether a user was signed in at the last change of the sign-in state. */
+  private _wasLoggedIn = false
+  private _events: Subscription | null = null
+  private _timer: ReturnType<typeof setInterval> | null = null
+
+  private constructor() {}
+
+  /** Runs once per process; later calls do nothing. Never fails. */
+  start(): void {
+    if (this._started) return
+    this._started = true
+    const auth = AuthController.instance
+    this._wasLoggedIn = auth.isLoggedIn
+    auth.addListener(this._handleAuthChanged)
+    this._events = RealtimeClient.chatEvents.listen((event) => void this._onEvent(event))
+    this._timer = setInterval(() => void this._pollConversations(), CHAT_POLL_MS)
+    void this._pollConversations()
+  }
+
+  private readonly _handleAuthChanged = (): void => {
+    const loggedIn = AuthController.instance.isLoggedIn
+    if (this._wasLoggedIn && !loggedIn) {
+      // The next account must not inherit this one's baseline or seen messages.
+      this._conversations.clear()
+      this._seenMessageIds.clear()
+      this._lastMessageIds.clear()
+      this._hasBaseline = false
+      console.info('[chat-notify] signed out, caches cleared')
+    }
+    this._wasLoggedIn = loggedIn
+  }
+
+  private _selfId(): number {
+    return AuthController.instance.user?.id ?? 0
+  }
+
+  private async _pollConversations(): Promise<void> {
+    if (this._polling || !AuthController.instance.isLoggedIn) return
+    this._polling = true
+    try {
+      const rows = await withTimeout(ChatApi.listConversations(), POLL_TIMEOUT_MS)
+      for (const row of rows) this._conversations.set(row.conversationId, row)
+      if (!this._hasBaseline) {
+        for (const row of rows) this._lastMessageIds.set(row.conversationId, row.lastMessageId ?? 0)
+        this._hasBaseline = true
+        return
+      }
+      const self = this._selfId()
+      const selected = rows.filter(
+        (row) =>
+          (row.lastMessageId ?? 0) > (this._lastMessageIds.get(row.conversationId) ?? 0) &&
+          (self <= 0 || row.lastSenderId !== self),
+      )
+      for (const row of rows) this._lastMessageIds.set(row.conversationId, row.lastMessageId ?? 0)
+      for (const row of selected.slice(0, POLL_NOTIFY_LIMIT)) {
+        const message = new ChatMessageModel({
+          id: row.lastMessageId ?? 0,
+          conversationId: row.conversationId,
+          senderId: row.lastSenderId,
+          content: row.lastMessagePreview,
+          createTime: row.lastMessageTime,
+          read: false,
+        })
+        void this._onEvent(
+          {
+            type: ChatRealtimeEventType.messageReceived,
+            conversationId: row.conversationId,
+            message,
+            lastReadMessageId: null,
+          },
+          true,
+        )
+      }
+    } catch {
+      // The next tick tries again; the baseline stays.
+    } finally {
+      this._polling = false
+    }
+  }
+
+  private async _onEvent(event: ChatRealtimeEvent, fromPoll = false): Promise<void> {
+    const message = event.message
+    if (event.type !== ChatRealtimeEventType.messageReceived || !message || message.id <= 0) return
+    const self = this._selfId()
+    if (self >= 1 && message.senderId === self) return
+    if (!markSeen(this._seenMessageIds, message.id)) return
+    this._lastMessageIds.set(event.conversationId, message.id)
+    const openThread =
+      message.senderId === ChatThreadPage.openPeerUserId ||
+      (ChatThreadPage.openConversationId !== null &&
+        ChatThreadPage.openConversationId === event.conversationId)
+    if (!AppLifecycle.instance.isForeground) {
+      await this._showBackground(event.conversationId, message)
+    } else if (!openThread) {
+      await this._showForeground(event.conversationId, message)
+    } else if (fromPoll) {
+      void ChatThreadPage.openThreadRefresh?.(event.conversationId, message.senderId)
+      ChatSessionListPage.quietReload?.()
+    }
+  }
+
+  private async _resolveSession(conversationId: number): Promise<ChatConversationModel | null> {
+    const cached = this._conversations.get(conversationId)
+    if (cached) return cached
+    try {
+      const rows = await withTimeout(ChatApi.listConversations(), ROW_TIMEOUT_MS)
+      for (const row of rows) this._conversations.set(row.conversationId, row)
+    } catch {
+      // Shown as "骑友" without an avatar.
+    }
+    return this._conversations.get(conversationId) ?? null
+  }
+
+  private async _showBackground(conversationId: number, message: ChatMessageModel): Promise<void> {
+    const row = await this._resolveSession(conversationId)
+    notificationChannel
+      .invokeMethod('show', { id: message.id, title: peerNameOf(row), body: previewOf(message) })
+      .catch((e) => console.info(`[chat-notify] error: ${e}`))
+  }
+
+  private async _showForeground(conversationId: number, message: ChatMessageModel): Promise<void> {
+    const row = await this._resolveSession(conversationId)
+    const name = peerNameOf(row)
+    const avatar = row?.peerAvatar ?? ''
+    InAppMessageBanner.instance._insert(
+      avatar,
+      previewOf(message),
+      () => void this._openThread(conversationId, avatar, name, message.senderId),
+      name,
+    )
+  }
+
+  private async _openThread(
+    conversationId: number,
+    avatar: string,
+    name: string,
+    senderId: number,
+  ): Promise<void> {
+    InAppMessageBanner.instance.remove()
+    const nav = AppToast.navigatorKey.currentState
+    if (!nav) return
+    await nav.push(
+      <ChatThreadPage
+        peerUserId={senderId}
+        peerName={name}
+        peerAvatar={avatar}
+        peerOnline={false}
+        conversationId={conversationId}
+      />,
+    )
+    ChatSessionListPage.quietReload?.()
+  }
+}
