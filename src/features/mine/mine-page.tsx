@@ -2,12 +2,16 @@ import { lazyPage } from '../../core/navigation/lazy-page'
 import { PageFrame, PageHint } from '../../core/widgets/page-frame'
 import { useNavigator } from '../../platform/navigator'
 import { useListenable } from '../../platform/use-listenable'
+import { canOpenWorkbench } from '../admin/admin-access'
 import { AuthController } from '../auth/auth-controller'
 import { LoginGuard } from '../auth/login-guard'
 import { SettingsPage } from '../settings/settings-page'
 import styles from './mine-page.module.css'
 
 const MySpotsPage = lazyPage(() => import('../map/my-spots-page').then((m) => m.MySpotsPage))
+const AdminWorkbenchPage = lazyPage(() =>
+  import('../admin/admin-workbench-page').then((m) => m.AdminWorkbenchPage),
+)
 
 /** The Mine tab: the signed-in user's own corner, or a way to sign in. */
 export function MinePage() {
@@ -37,6 +41,15 @@ export function MinePage() {
           >
             设置
           </button>
+          {canOpenWorkbench(user) && (
+            <button
+              type="button"
+              className={styles.button}
+              onClick={() => void nav.push(<AdminWorkbenchPage />)}
+            >
+              管理后台
+            </button>
+          )}
           <button type="button" className={styles.button} onClick={() => void auth.logout()}>
             退出登录
           </button>
