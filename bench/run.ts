@@ -1,9 +1,11 @@
 import { spawnSync } from 'node:child_process'
 import { adminBench, adminSpotBench } from './admin'
+import { communityBench } from './community'
 import { hubBench } from './hub'
 import { mapBench } from './map'
 import { recordsBench } from './records'
 import { rideBench } from './ride'
+import { routeDetailBench } from './route-detail'
 import { startupBench } from './startup'
 import { viewportBench } from './viewport'
 
@@ -15,7 +17,9 @@ await startupBench()
 await recordsBench()
 await viewportBench()
 await mapBench()
+await routeDetailBench()
 await adminBench()
 await adminSpotBench()
 await hubBench()
 await rideBench()
+await communityBench()

@@ -64,7 +64,7 @@ test('the super admin sees four sections and twelve cards; a rider has no back o
   for (const title of ['内容与运营', '地图与路线', '用户与机车', '消息中心']) {
     await expect(page.getByRole('region', { name: title })).toBeVisible()
   }
-  await expect(page.locator('section[aria-label] li')).toHaveCount(12)
+  await expect(page.locator('section[aria-label] li').filter({ visible: true })).toHaveCount(12)
 
   const rider = await freshRider(page.request, 'plain')
   await openWithToken(page, rider.token)
@@ -82,7 +82,7 @@ test('the operator sees only its cards; an edited profile shows more, and the se
 }) => {
   const token = await tokenFor(page.request, 'operator', SEED_PASSWORD)
   await openWorkbench(page, token)
-  const sections = page.locator('section[aria-label]')
+  const sections = page.locator('section[aria-label]').filter({ visible: true })
   await expect(sections).toHaveCount(3)
   await expect(sections.nth(0)).toHaveAttribute('aria-label', '内容与运营')
   await expect(sections.nth(1).locator('li')).toHaveCount(1)
@@ -167,8 +167,8 @@ test('the super admin makes a journey account a user manager, who sees only user
   await expect(section(page, '后台权限')).toContainText('用户管理员')
 
   await openWorkbench(page, account.token)
-  await expect(page.locator('section[aria-label]')).toHaveCount(1)
-  await expect(page.locator('section[aria-label] li')).toHaveCount(1)
+  await expect(page.locator('section[aria-label]').filter({ visible: true })).toHaveCount(1)
+  await expect(page.locator('section[aria-label] li').filter({ visible: true })).toHaveCount(1)
   await openUser(page, account.name)
   await expect(page.getByText('当前账号无权修改该用户昵称')).toBeVisible()
   await expect(page.getByText('当前账号无权操作该用户')).toBeVisible()

@@ -54,12 +54,16 @@ export interface FreshRider {
   token: string
 }
 
-/** A fresh, active rider with a token, made by the test hook (no mail round trip). */
+/**
+ * A fresh, active rider with a token, made by the test hook (no mail round trip). `benefits`
+ * gives it a membership with those limits, e.g. `{ dynamicPhotoLimit: -1 }`.
+ */
 export async function freshRider(
   request: APIRequestContext,
   prefix = 'rider',
+  benefits?: Record<string, number>,
 ): Promise<FreshRider> {
-  const res = await request.post('/api/test/riders', { data: { prefix } })
+  const res = await request.post('/api/test/riders', { data: { prefix, benefits } })
   const body = await res.json()
   expect(body.result).toBe(101)
   return body.data

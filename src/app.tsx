@@ -9,7 +9,6 @@ import { RideTeamSession } from './core/realtime/ride-team-session'
 import { AppToast } from './core/ui/app-toast'
 import { checkAppUpdate } from './core/update/app-update'
 import { RideTeamModel } from './data/models/ride-team-model'
-import { ArticleDetailPage } from './features/article/article-detail-page'
 import { MainShell } from './features/home/main-shell'
 import { NotFoundPage } from './features/home/not-found-page'
 import { LoginPage } from './features/login/login-page'
@@ -18,6 +17,14 @@ import { MethodChannel } from './platform/method-channel'
 import { Navigator, PathRouter } from './platform/navigator'
 
 export const APP_TITLE = '岚川雾岬'
+
+const ArticleDetailPage = lazyPage(() =>
+  import('./features/article/article-detail-page').then((m) => m.ArticleDetailPage),
+)
+
+const RouteMinePage = lazyPage(() =>
+  import('./features/route/route-mine-page').then((m) => m.RouteMinePage),
+)
 
 const AdminWorkbenchPage = lazyPage(() =>
   import('./features/admin/admin-workbench-page').then((m) => m.AdminWorkbenchPage),
@@ -34,6 +41,7 @@ export function createAppRouter(): PathRouter {
       { path: '/home', build: () => <MainShell /> },
       { path: '/article/:id', build: (p) => <ArticleDetailPage id={p.id ?? ''} /> },
       { path: '/spot/:id', build: (p) => <SpotDetailPage id={p.id ?? ''} /> },
+      { path: '/route/mine', build: () => <RouteMinePage /> },
       // the back office by address too; the Mine tab's entry is the usual way in
       { path: '/admin', build: () => <AdminWorkbenchPage /> },
       {

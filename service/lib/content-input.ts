@@ -80,31 +80,63 @@ export function optionalFlag(fields: Fields, key: string, message: string): bool
 }
 
 interface DeltaOp {
-  insert?: unknown
+  insert: string
+  attributes?: Record<string, unknown>
 }
 
-/** The ops of a Quill Delta document, or undefined when `content` is not one. */
-export function deltaOps(content: string): DeltaOp[] | undefined {
+function isWebLink(value: unknown): boolean {
+  if (typeof value !== 'string') return false
   try {
-    const doc: unknown = JSON.parse(content)
-    const ops = Array.isArray(doc) ? doc : (doc as { ops?: unknown } | null)?.ops
-    if (!Array.isArray(ops) || !ops.every((op) => op !== null && typeof op === 'object')) {
-      return undefined
-    }
-    return ops as DeltaOp[]
+    const url = new URL(value)
+    return url.protocol === 'http:' || url.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The ops of a rich document, or undefined when `content` is not one: a JSON array of text
+ * inserts, each with an optional attributes object, whose links are web addresses. Nothing
+ * else is stored, since every reader draws the document from these ops.
+ */
+export function deltaOps(content: string): DeltaOp[] | undefined {
+  let doc: unknown
+  try {
+    doc = JSON.parse(content)
   } catch {
     return undefined
   }
+  if (!Array.isArray(doc) || doc.length === 0) return undefined
+  for (const op of doc) {
+    if (op === null || typeof op !== 'object' || Array.isArray(op)) return undefined
+    const { insert, attributes, ...rest } = op as Record<string, unknown>
+    if (typeof insert !== 'string' || Object.keys(rest).length > 0) return undefined
+    if (attributes === undefined) continue
+    if (attributes === null || typeof attributes !== 'object' || Array.isArray(attributes)) {
+      return undefined
+    }
+    const link = (attributes as Record<string, unknown>).link
+    if (link !== undefined && !isWebLink(link)) return undefined
+  }
+  return doc as DeltaOp[]
 }
 
 /** What a reader sees of `content`: the text inserts of a rich document, else the text. */
 export function plainTextOf(content: string, format: string): string {
   if (format !== 'rich') return content
-  const ops = deltaOps(content) ?? []
-  return ops.map((op) => (typeof op.insert === 'string' ? op.insert : '')).join('')
+  const ops = deltaOps(content)
+  return ops === undefined ? content : ops.map((op) => op.insert).join('')
 }
 
 const SUMMARY_LENGTH = 120
+
+/**
+ * What the `description` column holds: a plain item's whole text, which the detail page shows
+ * in place of `content`; for a rich document, the first characters of its text on one line.
+ */
+export function descriptionOf(content: string, format: string): string {
+  return format === 'rich' ? summaryOf(content, format) : content.trim()
+}
 
 /** The list summary: the first characters of the plain text, on one line. */
 export function summaryOf(content: string, format: string): string {

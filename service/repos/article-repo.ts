@@ -1,3 +1,4 @@
+import { plainTextOf } from '../lib/content-input'
 import type { Paging } from '../lib/paging'
 import { timeText } from '../lib/time-text'
 import type { Db } from '../plugins/db'
@@ -97,19 +98,20 @@ const SELECT = `
     ${personColumns('u', 'author')}
   FROM articles a JOIN users u ON u.id = a.author_id`
 
+// A search reads titles and what a reader sees of the body, never a document's JSON.
 const FEED_WHERE = `a.is_deleted = 0 AND (@live IS NULL OR a.is_live = @live)
   AND (@pattern IS NULL OR a.title LIKE @pattern ESCAPE '\\'
-    OR a.description LIKE @pattern ESCAPE '\\' OR a.content LIKE @pattern ESCAPE '\\')`
+    OR plain_text_of(a.content, a.content_format) LIKE @pattern ESCAPE '\\')`
 /** Comments and favourites weigh most, then likes; views only a little. */
 const HOT = `(SELECT count(*) FROM article_likes x WHERE x.article_id = a.id) * 2
   + (SELECT count(*) FROM article_comments x WHERE x.article_id = a.id) * 3
   + (SELECT count(*) FROM article_favorites x WHERE x.article_id = a.id) * 3
   + a.view_count / 100`
 const ORDERS = {
-  latest: 'a.id DESC',
-  hot: `${HOT} DESC, a.id DESC`,
+  latest: 'a.create_time DESC, a.id DESC',
+  hot: `${HOT} DESC, a.create_time DESC, a.id DESC`,
   // the recommended feed puts the editors' picks first
-  recommend: 'a.is_featured DESC, a.id DESC',
+  recommend: 'a.is_featured DESC, a.create_time DESC, a.id DESC',
 } as const
 
 interface FeedParams {
@@ -119,6 +121,9 @@ interface FeedParams {
 }
 
 export function createArticleRepo(db: Db) {
+  db.function('plain_text_of', { deterministic: true }, (content, format) =>
+    plainTextOf(String(content ?? ''), String(format ?? '')),
+  )
   const byId = db.prepare<{ id: number; viewer: number }, ArticleRow>(`${SELECT} WHERE a.id = @id`)
   const feeds = preparePages<keyof typeof ORDERS, FeedParams, ArticleRow>(
     db,

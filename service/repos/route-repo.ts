@@ -169,7 +169,8 @@ const SELECT = `
 const PUBLIC = `r.is_deleted = 0 AND r.status = 'published' AND r.visibility = 'public'`
 const KEYWORD = `(@pattern IS NULL OR r.title LIKE @pattern ESCAPE '\\'
   OR r.subtitle LIKE @pattern ESCAPE '\\' OR r.description LIKE @pattern ESCAPE '\\'
-  OR r.start_name LIKE @pattern ESCAPE '\\' OR r.end_name LIKE @pattern ESCAPE '\\')`
+  OR r.start_name LIKE @pattern ESCAPE '\\' OR r.end_name LIKE @pattern ESCAPE '\\'
+  OR EXISTS (SELECT 1 FROM json_each(r.tags) t WHERE t.value LIKE @pattern ESCAPE '\\'))`
 const TAG = '(@tag IS NULL OR EXISTS (SELECT 1 FROM json_each(r.tags) t WHERE t.value = @tag))'
 
 const LISTS: Record<RouteListKind, ListSql> = {

@@ -1,4 +1,5 @@
 import { picturePath } from '../lib/pictures'
+import { tunePath } from '../lib/sounds'
 import { timeText } from '../lib/time-text'
 import type { Db } from '../plugins/db'
 import { createArticleRepo } from '../repos/article-repo'
@@ -368,7 +369,7 @@ export function seedContentWorld(db: Db, now = Date.now()): void {
       routeType: 'loop',
       difficulty: 'easy',
     },
-    { tags: ['周末短途', '风景路线'], isFeatured: true, daysAgo: 60 },
+    { tags: ['周末短途', '风景路线', '新手友好'], isFeatured: true, daysAgo: 60 },
   )
   const jiuxi = addRoute(
     'jiuxi-longjing',
@@ -393,7 +394,7 @@ export function seedContentWorld(db: Db, now = Date.now()): void {
       difficulty: 'hard',
       recommendedSeason: '秋季',
     },
-    { tags: ['长途穿越', '风景路线'], isFeatured: true, daysAgo: 40 },
+    { tags: ['长途穿越', '风景路线', '江景', '两日骑行'], isFeatured: true, daysAgo: 40 },
   )
   addRoute(
     'tianmu-challenge',
@@ -418,7 +419,7 @@ export function seedContentWorld(db: Db, now = Date.now()): void {
       difficulty: 'easy',
       recommendedSeason: '春季',
     },
-    { tags: ['周末短途'], daysAgo: 25 },
+    { tags: ['周末短途', '新手友好'], daysAgo: 25 },
   )
   addRoute(
     'xianghu-night',
@@ -430,7 +431,7 @@ export function seedContentWorld(db: Db, now = Date.now()): void {
       routeType: 'loop',
       difficulty: 'easy',
     },
-    { tags: ['周末短途'], daysAgo: 20 },
+    { tags: ['周末短途', '日落'], daysAgo: 20 },
   )
   addRoute(
     'fuchun-river',
@@ -496,6 +497,7 @@ export function seedContentWorld(db: Db, now = Date.now()): void {
       routeType: 'loop',
       difficulty: 'easy',
       visibility: 'private',
+      status: 'draft',
     },
     { daysAgo: 12 },
   )
@@ -506,6 +508,11 @@ export function seedContentWorld(db: Db, now = Date.now()): void {
   routes.addComment(westLake, rider2.id, '请问南山路段早上几点车少？', ago(11))
   routes.addComment(westLake, rider.id, '七点前基本没什么车。', ago(11, -1))
   routes.addComment(jiuxi, operator.id, '九溪路段雨天湿滑，注意安全。', ago(6))
+  // more than one page of comments, so paging has something to fetch
+  for (let i = 1; i <= 23; i++) {
+    const by = [rider2, operator, rider][i % 3]!
+    routes.addComment(liangzhu, by.id, `第 ${i} 条：田园线路况不错，梅花季人多。`, ago(30 - i))
+  }
   routes.addCondition({
     routeId: jiuxi,
     reporterId: rider2.id,
@@ -581,7 +588,8 @@ export function seedContentWorld(db: Db, now = Date.now()): void {
   routes.addTrip({ userId: rider.id, routeId: liangzhu, status: 'cancelled', note: '下雨取消' })
 
   // Posts and articles
-  const delta = (...ops: object[]) => JSON.stringify({ ops })
+  // A rich body is the JSON array of its inserts, as the editor writes it.
+  const delta = (...ops: object[]) => JSON.stringify(ops)
   const plain = (
     authorId: number,
     isLive: number,
@@ -600,7 +608,7 @@ export function seedContentWorld(db: Db, now = Date.now()): void {
       isLive,
       {
         title,
-        description: content.slice(0, 120),
+        description: content,
         content,
         contentFormat: 'plain',
         cover: photos[0] ?? '',
@@ -625,6 +633,12 @@ export function seedContentWorld(db: Db, now = Date.now()): void {
     photoKey: string,
     daysAgo: number,
     extra: { isFeatured?: boolean; viewCount?: number } = {},
+    audio: { audioUrl: string; audioDuration: number; audioTitle: string; audioArtist: string } = {
+      audioUrl: '',
+      audioDuration: 0,
+      audioTitle: '',
+      audioArtist: '',
+    },
   ) => {
     const photos = [1, 2].map((k) => picturePath('article', `${photoKey}-${k}`))
     return articles.create(
@@ -641,10 +655,7 @@ export function seedContentWorld(db: Db, now = Date.now()): void {
         videoCover: '',
         videoDuration: 0,
         videoAspectRatio: 0,
-        audioUrl: '',
-        audioDuration: 0,
-        audioTitle: '',
-        audioArtist: '',
+        ...audio,
       },
       { createTime: ago(daysAgo, 5), region: HANGZHOU_REGION, ...extra },
     )
@@ -748,6 +759,39 @@ export function seedContentWorld(db: Db, now = Date.now()): void {
     'tianmu-review',
     11,
     { viewCount: 430 },
+  )
+  rich(
+    rider2.id,
+    '湖边夜骑的配乐',
+    [
+      { insert: '夜骑歌单' },
+      { insert: '\n', attributes: { header: 2 } },
+      { insert: '沿着湘湖慢慢骑，' },
+      { insert: '耳机里放一首轻快的曲子', attributes: { bold: true } },
+      { insert: '，风和灯光都刚刚好。\n' },
+      { insert: '音量别太大，留意路况' },
+      { insert: '\n', attributes: { list: 'bullet' } },
+    ],
+    '沿着湘湖慢慢骑，耳机里放一首轻快的曲子，风和灯光都刚刚好。',
+    'night-ride-music',
+    7,
+    { viewCount: 260 },
+    {
+      audioUrl: tunePath('lakeside'),
+      audioDuration: 12,
+      audioTitle: '湖畔晚风',
+      audioArtist: '风之旅人',
+    },
+  )
+  plain(
+    rider.id,
+    1,
+    '',
+    '莫干山两日游，一口气拍了十张，挑不出来就都发了。',
+    'moganshan-ten',
+    10,
+    10,
+    { viewCount: 150 },
   )
   const takenDown = plain(rider2.id, 1, '', '出一套二手骑行服，私聊。', 'second-hand', 0, 6)
   articles.setDeleted(takenDown, true)
@@ -902,4 +946,62 @@ export function seedExtraSpots(db: Db, count: number, seed = 1): void {
       })
     }
   })()
+}
+
+/**
+ * A long public route for the benchmarks: `waypoints` stops and a drawn line of `points`
+ * points, featured so that it heads the routes home. Answers its id.
+ */
+export function seedLongRoute(db: Db, waypoints = 200, points = 5000): number {
+  const routes = createRouteRepo(db)
+  const creator = createUserRepo(db).findByName('rider')?.id ?? null
+  // a winding line south-west of the city, the stops spread along it
+  const line = Array.from({ length: points }, (_, i) => ({
+    latitude: Math.round((30.05 + i * 0.00005 + Math.sin(i / 40) * 0.004) * 1e6) / 1e6,
+    longitude: Math.round((119.7 + i * 0.00008 + Math.cos(i / 55) * 0.004) * 1e6) / 1e6,
+  }))
+  const stop = (i: number) => line[Math.round(((i + 1) * (points - 1)) / (waypoints + 1))]!
+  const id = routes.create(
+    creator ?? 0,
+    {
+      title: '长程测试线',
+      subtitle: '长途穿越',
+      description: '用于测量的长线路。',
+      routeType: 'cross_country',
+      travelMode: 'motorcycle',
+      difficulty: 'hard',
+      visibility: 'public',
+      status: 'published',
+      distanceMeters: 420_000,
+      durationSeconds: 33_600,
+      geometryFormat: 'json',
+      encodedPolyline: JSON.stringify(line),
+      provider: 'amap',
+      recommendedSeason: '秋季',
+      coverKey: null,
+      startName: '长程起点',
+      startAddress: '',
+      startPoiId: '',
+      startLongitude: line[0]!.longitude,
+      startLatitude: line[0]!.latitude,
+      endName: '长程终点',
+      endAddress: '',
+      endPoiId: '',
+      endLongitude: line.at(-1)!.longitude,
+      endLatitude: line.at(-1)!.latitude,
+      waypoints: Array.from({ length: waypoints }, (_, i) => ({
+        name: `停靠 ${i + 1}`,
+        address: '',
+        pointType: 'via',
+        poiId: '',
+        tips: null,
+        stayMinutes: 0,
+        ...stop(i),
+      })),
+      media: [],
+    },
+    { tags: ['长途穿越'], isFeatured: true },
+  )
+  routes.setFeatured(id, true, -1)
+  return id
 }

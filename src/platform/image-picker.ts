@@ -28,20 +28,43 @@ export interface PickedImage {
  * resolves empty. Re-encoding happens once here, so a retried upload sends the same bytes.
  */
 export function pickImages(options: PickImageOptions = {}): Promise<PickedImage[]> {
+  return chooseFiles('image/*', options.multiple ?? false, options.source).then((files) => {
+    const taken = options.limit === undefined ? files : files.slice(0, Math.max(0, options.limit))
+    return Promise.all(taken.map((file) => prepare(file, options))).catch(() => [])
+  })
+}
+
+/** Picks one video from the library, as it is (a browser cannot re-encode it); null on cancel. */
+export async function pickVideo(): Promise<PickedImage | null> {
+  const [file] = await chooseFiles('video/*', false)
+  return file ? registered(file) : null
+}
+
+/** Picks one audio file, its bytes left unread until an upload takes them; null on cancel. */
+export async function pickAudio(): Promise<PickedImage | null> {
+  const [file] = await chooseFiles('audio/*', false)
+  return file ? registered(file) : null
+}
+
+function registered(file: File): PickedImage {
+  return { id: FileRegistry.register(file, file.name), name: file.name, blob: file }
+}
+
+/** A hidden file input of `accept`; a cancel gives no files. */
+function chooseFiles(accept: string, multiple: boolean, source?: ImageSource): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
-    input.accept = 'image/*'
-    input.multiple = options.multiple ?? false
-    if (options.source === 'camera') input.setAttribute('capture', 'environment')
+    input.accept = accept
+    input.multiple = multiple
+    if (source === 'camera') input.setAttribute('capture', 'environment')
     input.style.display = 'none'
     let settled = false
     const finish = (files: File[]) => {
       if (settled) return
       settled = true
       input.remove()
-      const taken = options.limit === undefined ? files : files.slice(0, Math.max(0, options.limit))
-      void Promise.all(taken.map((file) => prepare(file, options))).then(resolve, () => resolve([]))
+      resolve(files)
     }
     input.addEventListener('change', () => finish(Array.from(input.files ?? [])))
     input.addEventListener('cancel', () => finish([]))

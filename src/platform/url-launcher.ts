@@ -1,5 +1,5 @@
 /** The map apps' own schemes; any other link is never handed to the browser. */
-const APP_SCHEMES = new Set(['androidamap:', 'baidumap:', 'qqmap:', 'comgooglemaps:'])
+const APP_SCHEMES = new Set(['androidamap:', 'amapuri:', 'baidumap:', 'qqmap:', 'comgooglemaps:'])
 
 /**
  * How long an app link gets to take the page away. A browser cannot tell whether some app
@@ -9,7 +9,7 @@ const APP_ANSWER_MS = 1500
 
 /** What a test build's journeys see of app links, in place of handing them to the browser. */
 interface LauncherTestHooks {
-  /** every app link asked for, oldest first */
+  /** every app link and telephone link asked for, oldest first */
   launched: string[]
   /** what an app link answers: whether some app "took" it */
   appsAnswer: boolean
@@ -57,7 +57,10 @@ function openAppLink(href: string): Promise<boolean> {
   })
 }
 
-/** Opens links in another application: a map app by its scheme, a web page in the browser. */
+/**
+ * Opens links in another application: a map app by its scheme, a web page in the browser, a
+ * telephone link in the phone app. Script, data and any other links are refused.
+ */
 export const UrlLauncher = {
   /** True when something took the link; false for a link no app answered or one we refuse. */
   async launchExternal(url: string): Promise<boolean> {
@@ -67,7 +70,12 @@ export const UrlLauncher = {
     } catch {
       return false
     }
-    if (parsed.protocol === 'https:') {
+    if (parsed.protocol === 'tel:') {
+      if (testHooks) testHooks.launched.push(parsed.href)
+      else window.location.href = parsed.href
+      return true
+    }
+    if (parsed.protocol === 'https:' || parsed.protocol === 'http:') {
       // Not "noopener": then open() answers null, which would read as a failure.
       const opened = window.open(parsed.href, '_blank')
       if (opened === null) return false

@@ -6,6 +6,7 @@ import type { LatLng } from './geo-distance'
 import { HostLocation } from './host-location'
 import type { MapServices } from './map-services'
 import { createMarkerIcon, type MarkerIcon, type MarkerParams } from './marker-icon'
+import { plannedThroughHooks } from './planner-test-hooks'
 
 /** What "getCameraState" answers and "cameraIdle" carries. */
 export interface CameraPayload {
@@ -230,13 +231,15 @@ export class HostMapView {
         return at === null ? null : await this.services.reverseGeocode(at.latitude, at.longitude)
       }
       case 'planRoute':
-        return await this.services.planRoute({
-          points: points(a.points),
-          travelMode: str(a.travelMode),
-          avoidHighway: a.avoidHighway === true,
-          avoidTolls: a.avoidTolls === true,
-          avoidFerry: a.avoidFerry === true,
-        })
+        return await plannedThroughHooks(() =>
+          this.services.planRoute({
+            points: points(a.points),
+            travelMode: str(a.travelMode),
+            avoidHighway: a.avoidHighway === true,
+            avoidTolls: a.avoidTolls === true,
+            avoidFerry: a.avoidFerry === true,
+          }),
+        )
       default:
         throw new MissingPluginException(this.commands.name, method)
     }

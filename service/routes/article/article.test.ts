@@ -7,10 +7,13 @@ let rider: Session
 let rider2: Session
 let admin: Session
 
-withTestApp(async (built) => {
-  app = built
-  ;[rider, rider2, admin] = await loginAll(app, 'rider', 'rider2', 'admin')
-})
+withTestApp(
+  async (built) => {
+    app = built
+    ;[rider, rider2, admin] = await loginAll(app, 'rider', 'rider2', 'admin')
+  },
+  { testHooks: true },
+)
 
 function expectArticleShape(article: Record<string, unknown>) {
   for (const key of ['id', 'author', 'title', 'content', 'contentFormat', 'cover', 'datetime']) {
@@ -39,9 +42,7 @@ const publish = (session: Session, body: Record<string, unknown>) =>
     body: { title: '', content: '', cover: '', isLive: 1, contentFormat: 'plain', ...body },
   })
 
-const RICH = JSON.stringify({
-  ops: [{ insert: '山路' }, { insert: '真好\n', attributes: { bold: true } }],
-})
+const RICH = JSON.stringify([{ insert: '山路' }, { insert: '真好\n', attributes: { bold: true } }])
 
 describe('feeds', () => {
   it.each([
@@ -125,6 +126,39 @@ describe('publishing', () => {
     ['an empty post', {}, '请输入动态内容'],
     ['an unknown kind', { isLive: 2, content: 'x' }, '发布类型不正确'],
     ['a script video', { content: 'x', videoUrl: 'javascript:alert(1)' }, '图片或音视频地址不正确'],
+    [
+      'a rich body in a Delta object',
+      {
+        isLive: 0,
+        title: 't',
+        content: JSON.stringify({ ops: [{ insert: 'x\n' }] }),
+        contentFormat: 'rich',
+      },
+      '正文格式不正确',
+    ],
+    [
+      'a rich body with a script link',
+      {
+        isLive: 0,
+        title: 't',
+        content: JSON.stringify([
+          { insert: 'x', attributes: { link: 'javascript:alert(1)' } },
+          { insert: '\n' },
+        ]),
+        contentFormat: 'rich',
+      },
+      '正文格式不正确',
+    ],
+    [
+      'a rich body with an embed',
+      {
+        isLive: 0,
+        title: 't',
+        content: JSON.stringify([{ insert: { image: 'https://x/y.png' } }, { insert: 'x\n' }]),
+        contentFormat: 'rich',
+      },
+      '正文格式不正确',
+    ],
   ])('refuses %s', async (_name, body, message) => {
     expect((await publish(rider, body)).body).toMatchObject({ result: 400, errorMsg: message })
   })
@@ -145,6 +179,81 @@ describe('publishing', () => {
     )
     const usage = (await call(app, 'GET', '/api/membership/me', { session: rider2 })).body.data
     expect(usage).toMatchObject({ dynamicCount: 1, articleCount: 1 })
+  })
+})
+
+describe('stored texts, search and order', () => {
+  it('keeps the whole text of a plain post as its description', async () => {
+    const long = '长'.repeat(300)
+    await publish(rider, { content: `  ${long}  ` })
+    const [latest] = (await discover({ mode: 'live' })).list
+    expect(latest.description).toBe(long)
+  })
+
+  it('searches titles and plain text, never the JSON of a document', async () => {
+    const found = async (keyword: string) =>
+      (await discover({ mode: 'search', keyword, pageSize: '100' })).list.map(
+        (a: { title: string }) => a.title,
+      )
+    expect(await found('insert')).toEqual([])
+    expect(await found('attributes')).toEqual([])
+    // words deep in a rich body, past its summary, are found
+    expect(await found('太湖源')).toEqual(['天目山挑战路线复盘'])
+    expect((await discover({ mode: 'search', keyword: '九溪' })).total).toBe(1)
+  })
+
+  it('orders the latest feeds by the time of each item, newest first', async () => {
+    for (const [mode, keyword] of [['live'], ['article'], ['search', '骑']]) {
+      const query = { mode: mode!, pageSize: '100', ...(keyword ? { keyword } : {}) }
+      const { list } = await discover(query)
+      const times = list.map((a: { datetime: string }) => a.datetime)
+      expect(times.length).toBeGreaterThan(1)
+      expect(times).toEqual([...times].sort().reverse())
+    }
+  })
+
+  it('seeds an article with music that plays and a post with ten photos', async () => {
+    const articles = (await discover({ mode: 'article', pageSize: '100' })).list
+    const music = articles.find((a: { audioUrl: string }) => a.audioUrl !== '')
+    expect(music).toMatchObject({
+      audioTitle: '湖畔晚风',
+      audioDuration: 12,
+      contentFormat: 'rich',
+    })
+    const wav = await app.inject({ method: 'GET', url: music.audioUrl })
+    expect(wav.headers['content-type']).toBe('audio/wav')
+    expect(wav.rawPayload.subarray(0, 4).toString()).toBe('RIFF')
+    const posts = (await discover({ mode: 'live', pageSize: '100' })).list
+    expect(posts.some((a: { photos: string[] }) => a.photos.length === 10)).toBe(true)
+    for (const a of articles.filter((x: { contentFormat: string }) => x.contentFormat === 'rich')) {
+      expect(Array.isArray(JSON.parse(a.content))).toBe(true)
+    }
+  })
+})
+
+describe('test riders', () => {
+  it('makes a rider with the given limits, and refuses unknown ones', async () => {
+    const res = await call(app, 'POST', '/api/test/riders', {
+      body: { prefix: 'pic', benefits: { dynamicPhotoLimit: -1, dynamicDailyLimit: -1 } },
+    })
+    const session = {
+      token: res.body.data.token,
+      headers: { authorization: `Bearer ${res.body.data.token}` },
+    }
+    const me = (await call(app, 'GET', '/api/membership/me', { session })).body.data
+    expect(me.benefits).toMatchObject({
+      dynamicPhotoLimit: -1,
+      dynamicDailyLimit: -1,
+      articleDailyLimit: 1,
+    })
+    const ten = JSON.stringify(
+      Array.from({ length: 10 }, (_, i) => `/resources/article/t-${i}.svg`),
+    )
+    for (const n of [1, 2]) {
+      expect((await publish(session, { content: `第${n}条`, photos: ten })).body.result).toBe(101)
+    }
+    const bad = await call(app, 'POST', '/api/test/riders', { body: { benefits: { nope: 1 } } })
+    expect(bad.body).toMatchObject({ result: 400, errorMsg: '权益参数不正确' })
   })
 })
 
@@ -172,7 +281,7 @@ describe('editing', () => {
       body: {
         id: before.id,
         title: '新标题',
-        content: JSON.stringify({ ops: [{ insert: '改过的正文\n' }] }),
+        content: JSON.stringify([{ insert: '改过的正文\n' }]),
         cover: '/resources/article/c-1.svg',
         contentFormat: 'rich',
       },
@@ -189,6 +298,17 @@ describe('editing', () => {
       audioTitle: '配乐',
       audioArtist: '乐队',
     })
+  })
+
+  it('takes all four music fields off for an empty "audioUrl"', async () => {
+    const before = await richArticleWithMedia()
+    const res = await call(app, 'PUT', '/api/article/modify', {
+      session: rider,
+      body: { id: before.id, title: '原标题', content: RICH, contentFormat: 'rich', audioUrl: '' },
+    })
+    expect(res.body.result).toBe(101)
+    const after = (await call(app, 'GET', `/api/article/${before.id}`)).body.data
+    expect(after).toMatchObject({ audioUrl: '', audioDuration: 0, audioTitle: '', audioArtist: '' })
   })
 
   it('replaces the photos when an edit sends them', async () => {
@@ -274,7 +394,7 @@ describe('content back office', () => {
     const featured = (await discover({ mode: 'recommend' })).list.filter(
       (a: { is_featured: boolean }) => a.is_featured,
     )
-    expect(featured.map((a: { id: string }) => a.id)).toEqual(['7', '4', '1'])
+    expect(featured.map((a: { id: string }) => a.id)).toEqual(['7', '1', '4'])
     expect((await put('/api/article/admin/1/featured?featured=yes')).json().result).toBe(400)
   })
 

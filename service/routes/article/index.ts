@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { canSeeArticle } from '../../lib/content-access'
 import {
   deltaOps,
+  descriptionOf,
   mediaRef,
   notAllowed,
   optionalNumber,
@@ -98,10 +99,14 @@ function checkedContent(content: string, format: string): string {
 
 const audioKeys = ['audioUrl', 'audioDuration', 'audioTitle', 'audioArtist'] as const
 
+/** An empty "audioUrl" takes the music off: all four fields go, whatever else was sent. */
 function audioOf(fields: Fields): Partial<ArticleFields> {
   const audio: Partial<ArticleFields> = {}
-  if (fields.audioUrl !== undefined)
+  if (fields.audioUrl !== undefined) {
     audio.audioUrl = mediaRef(fields, 'audioUrl', ARTICLE_MESSAGES.badMedia)
+    if (audio.audioUrl === '')
+      return { audioUrl: '', audioDuration: 0, audioTitle: '', audioArtist: '' }
+  }
   const duration = amount(fields, 'audioDuration')
   if (duration !== undefined) audio.audioDuration = Math.trunc(duration)
   if (fields.audioTitle !== undefined) audio.audioTitle = text(fields, 'audioTitle')
@@ -219,7 +224,7 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
       }
       articles.create(user.id, isLive, {
         title,
-        description: summaryOf(content, format),
+        description: descriptionOf(content, format),
         content,
         contentFormat: format,
         cover: mediaRef(fields, 'cover', ARTICLE_MESSAGES.badMedia) || photos[0] || videoCover,
@@ -260,7 +265,7 @@ export default async function articleRoutes(app: FastifyInstance): Promise<void>
           throw badRequest(ARTICLE_MESSAGES.missingBody)
         }
         change.content = content
-        change.description = summaryOf(content, usedFormat)
+        change.description = descriptionOf(content, usedFormat)
       }
       if (fields.cover !== undefined)
         change.cover = mediaRef(fields, 'cover', ARTICLE_MESSAGES.badMedia)

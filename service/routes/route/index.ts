@@ -73,12 +73,22 @@ const VISIBILITIES = ['public', 'unlisted', 'private'] as const
 const SEASONS = ['全年', '春季', '夏季', '秋季', '冬季', '春秋季'] as const
 const TRIP_STATUSES = ['planned', 'in_progress', 'completed', 'cancelled'] as const
 
-/** A public route goes to review; a draft is kept aside; a private one is the rider's own. */
+/**
+ * A public route goes to review; a draft and a private route are kept aside as drafts, the
+ * rider's own to finish in the editor.
+ */
 const STATUS_OF: Record<RouteVisibility, RouteStatus> = {
   public: 'pending',
   unlisted: 'draft',
-  private: 'published',
+  private: 'draft',
 }
+
+/** UTF-16 code units, as the creation form counts them. */
+export const ROUTE_TITLE_MAX = 30
+export const ROUTE_NOTES_MAX = 300
+
+/** A ride plan's note, in UTF-16 code units as the client counts them. */
+export const TRIP_NOTE_MAX = 200
 
 /** Road-condition reports hide themselves after this many days. */
 const CONDITION_DAYS = 7
@@ -175,20 +185,22 @@ function routeFieldsOf(fields: Fields): RouteFields {
     { longitude: 'endLongitude', latitude: 'endLatitude' },
     ROUTE_MESSAGES.badPosition,
   )
+  const title = capped(
+    requiredText(fields, 'title', ROUTE_MESSAGES.missingTitle),
+    ROUTE_TITLE_MAX,
+    '路线名称',
+  )
+  const description = text(
+    fields,
+    'description',
+    ROUTE_MESSAGES.badField,
+    ROUTE_NOTES_MAX,
+    '骑行说明',
+  )
   return {
-    title: capped(
-      requiredText(fields, 'title', ROUTE_MESSAGES.missingTitle),
-      TEXT_LIMITS.name,
-      '路线名称',
-    ),
+    title,
     subtitle: text(fields, 'subtitle'),
-    description: text(
-      fields,
-      'description',
-      ROUTE_MESSAGES.badField,
-      TEXT_LIMITS.description,
-      '路线描述',
-    ),
+    description,
     routeType: oneOf(fields, 'routeType', ROUTE_TYPES, 'custom', ROUTE_MESSAGES.badField),
     travelMode: oneOf(fields, 'travelMode', TRAVEL_MODES, 'motorcycle', ROUTE_MESSAGES.badField),
     difficulty: oneOf(fields, 'difficulty', DIFFICULTIES, 'easy', ROUTE_MESSAGES.badField),
@@ -379,8 +391,8 @@ export default async function routeRoutes(app: FastifyInstance): Promise<void> {
         trip.status as 'planned',
         ROUTE_MESSAGES.badTripStatus,
       )
-      const note = optionalText(fields, 'note', ROUTE_MESSAGES.badField)
-      if (note !== undefined) capped(note.trim(), TEXT_LIMITS.comment, '备注')
+      const note = optionalText(fields, 'note', ROUTE_MESSAGES.badField)?.trim()
+      if (note !== undefined) capped(note, TRIP_NOTE_MAX, '备注')
       const time = optionalText(fields, 'scheduledStartTime', ROUTE_MESSAGES.badTime)
       if (time !== undefined && (!ISO_TIME.test(time) || Number.isNaN(Date.parse(time)))) {
         throw badRequest(ROUTE_MESSAGES.badTime)
@@ -388,7 +400,7 @@ export default async function routeRoutes(app: FastifyInstance): Promise<void> {
       const now = timeText()
       routes.updateTrip(trip.id, {
         status,
-        note: note === undefined ? trip.note : note.trim(),
+        note: note === undefined ? trip.note : note,
         scheduled_start_time: time ?? trip.scheduled_start_time,
         started_time: status === 'in_progress' ? (trip.started_time ?? now) : trip.started_time,
         completed_time: status === 'completed' ? (trip.completed_time ?? now) : trip.completed_time,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { call, loginAll, type Session, withTestApp } from '../../test/helpers'
+import { buildTestApp, call, loginAll, type Session, withTestApp } from '../../test/helpers'
 
 let app: FastifyInstance
 let rider: Session
@@ -107,9 +107,19 @@ describe('route lists', () => {
     ['a tag, matched exactly', { tag: '山路弯道' }, ['临安天目山挑战', '九溪龙井山路']],
     ['a keyword', { keyword: '千岛湖' }, ['千岛湖环湖穿越']],
     ['a keyword with wildcards taken literally', { keyword: '%' }, []],
+    ['a keyword found only in the tags', { keyword: '两日' }, ['千岛湖环湖穿越']],
   ])('filters by %s', async (_name, query, titles) => {
     const list = (await call(app, 'GET', '/api/route/list', { query })).body.data.list
     expect(list.map((r: { title: string }) => r.title)).toEqual(titles)
+  })
+
+  it.each([
+    ...['山路弯道', '江景', '两日骑行', '日落', '新手友好'].map((k) => ['keyword', k] as const),
+    ...['周末短途', '长途穿越', '山路弯道', '风景路线'].map((t) => ['tag', t] as const),
+  ])('finds a public route for the %s %s the screens offer', async (key, value) => {
+    const list = (await call(app, 'GET', '/api/route/list', { query: { [key]: value } })).body.data
+      .list
+    expect(list.length).toBeGreaterThan(0)
   })
 
   it('answers a route with its stops, pictures and tags', async () => {
@@ -118,7 +128,7 @@ describe('route lists', () => {
     expect(route).toMatchObject({
       id: '1',
       title: '西湖环湖经典线',
-      tags: ['周末短途', '风景路线'],
+      tags: ['周末短途', '风景路线', '新手友好'],
     })
     expect(route.waypoints[0]).toMatchObject({ name: '白堤', pointType: 'via', stayMinutes: 10 })
     expect(route.media.map((m: { sortOrder: number }) => m.sortOrder)).toEqual([0, 1])
@@ -142,7 +152,7 @@ describe('creating and editing', () => {
   it.each([
     ['public', 'pending'],
     ['unlisted', 'draft'],
-    ['private', 'published'],
+    ['private', 'draft'],
   ])('stores a %s route as %s', async (visibility, status) => {
     const res = await create(rider, { visibility })
     expect(res.body.data).toEqual({ id: expect.any(String), status })
@@ -154,6 +164,17 @@ describe('creating and editing', () => {
       waypointCount: 1,
       coverKey: '/resources/route/new.svg',
     })
+  })
+
+  it.each([
+    ['a title over 30 characters', { title: '路'.repeat(31) }, '路线名称不能超过30个字'],
+    ['notes over 300 characters', { description: '路'.repeat(301) }, '骑行说明不能超过300个字'],
+  ])('refuses %s and stores nothing', async (_name, overrides, message) => {
+    const before = (await call(app, 'GET', '/api/route/mine', { session: rider })).body.data.total
+    const res = await create(rider, overrides)
+    expect(res.body).toMatchObject({ result: 400, errorMsg: message })
+    const after = (await call(app, 'GET', '/api/route/mine', { session: rider })).body.data.total
+    expect(after).toBe(before)
   })
 
   it('edits a route for its creator only', async () => {
@@ -300,6 +321,38 @@ describe('ride plans', () => {
     const [plan] = await trips(rider)
     const res = await call(app, 'PUT', `/api/route/trips/${plan.id}`, { session: who(), body })
     expect(res.body.result).toBe(result)
+  })
+
+  it('refuses a note over 200 characters and keeps the plan', async () => {
+    const [plan] = await trips(rider)
+    const res = await call(app, 'PUT', `/api/route/trips/${plan.id}`, {
+      session: rider,
+      body: { status: 'cancelled', note: '路'.repeat(201) },
+    })
+    expect(res.body).toMatchObject({ result: 400, errorMsg: '备注不能超过200个字' })
+    expect((await trips(rider)).find((t: { id: number }) => t.id === plan.id)).toEqual(plan)
+  })
+
+  it('adds a plan through the test hook for its rider only', async () => {
+    const test = await buildTestApp({ testHooks: true })
+    try {
+      const [owner] = await loginAll(test, 'rider2')
+      const userId = (
+        test.db.prepare("SELECT id FROM users WHERE name = 'rider2'").get() as {
+          id: number
+        }
+      ).id
+      const made = await call(test, 'POST', '/api/test/trips', {
+        body: { userId, note: '测试计划' },
+      })
+      expect(made.body.result).toBe(101)
+      const listed = (await call(test, 'GET', '/api/route/trips', { session: owner })).body.data
+      expect(listed).toContainEqual(
+        expect.objectContaining({ id: made.body.data.id, status: 'planned', note: '测试计划' }),
+      )
+    } finally {
+      await test.close()
+    }
   })
 
   it('deletes a plan of its owner only', async () => {

@@ -1,9 +1,15 @@
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { hashPassword } from '../../lib/password'
 import { badRequest, fieldsOf, optionalInt, optionalText } from '../../lib/request-input'
 import { ok } from '../../plugins/envelope'
 import { createAppVersionRepo } from '../../repos/app-version-repo'
+import {
+  createMembershipRepo,
+  FREE_BENEFITS,
+  type MembershipBenefits,
+} from '../../repos/membership-repo'
+import { createRouteRepo } from '../../repos/route-repo'
 import { createTokenRepo } from '../../repos/token-repo'
 import { createUserRepo } from '../../repos/user-repo'
 
@@ -15,10 +21,44 @@ export default async function testHookRoutes(app: FastifyInstance): Promise<void
   const versions = createAppVersionRepo(app.db)
   const users = createUserRepo(app.db)
   const tokens = createTokenRepo(app.db)
+  const memberships = createMembershipRepo(app.db)
+
+  /** The free tier with the given limits changed; only known integer limits are taken. */
+  const benefitsOf = (value: unknown): MembershipBenefits | undefined => {
+    if (value === undefined || value === null) return undefined
+    if (typeof value !== 'object' || Array.isArray(value)) throw badRequest('权益参数不正确')
+    const benefits = { ...FREE_BENEFITS }
+    for (const [key, limit] of Object.entries(value)) {
+      if (!(key in benefits) || !Number.isInteger(limit)) throw badRequest('权益参数不正确')
+      benefits[key as keyof MembershipBenefits] = limit as number
+    }
+    return benefits
+  }
+
+  /** A plan per set of limits, made on first use, so a rider can hold exactly those limits. */
+  const planFor = (benefits: MembershipBenefits) => {
+    const json = JSON.stringify(benefits)
+    const code = `test_${createHash('sha256').update(json).digest('hex').slice(0, 12)}`
+    const existing = memberships.plan(code)
+    if (existing) return existing
+    const plan = {
+      code,
+      name: '测试权益',
+      priceFen: 0,
+      durationDays: 30,
+      description: '',
+      benefits,
+    }
+    memberships.addPlan(plan, 999)
+    return plan
+  }
+  const routes = createRouteRepo(app.db)
 
   /**
    * A fresh, active rider with a signed-in token, so journeys that change an account or spend a
-   * daily quota never share one. Its name starts with `prefix` (letters, digits, "_").
+   * daily quota never share one. Its name starts with `prefix` (letters, digits, "_"). With
+   * `benefits` (limits such as `{"dynamicPhotoLimit": -1}`) it holds a membership with those
+   * limits over the free tier's.
    */
   app.post('/riders', async (request) => {
     const fields = fieldsOf(request.body)
@@ -27,6 +67,7 @@ export default async function testHookRoutes(app: FastifyInstance): Promise<void
     // `count` asks for a list of riders sharing one password (benchmarks need many).
     const count = optionalInt(fields, 'count', '数量不正确')
     if (count !== undefined && (count < 1 || count > 2000)) throw badRequest('数量不正确')
+    const benefits = benefitsOf(fields.benefits)
     const password = randomBytes(9).toString('base64url')
     const passwordHash = await hashPassword(password)
     const make = () => {
@@ -37,6 +78,7 @@ export default async function testHookRoutes(app: FastifyInstance): Promise<void
         password_hash: passwordHash,
         active: 1,
       })
+      if (benefits) memberships.grant(id, planFor(benefits))
       return { id, name, password, token: tokens.issue(id) }
     }
     if (count === undefined) return ok(make())
@@ -66,5 +108,29 @@ export default async function testHookRoutes(app: FastifyInstance): Promise<void
     }
     versions.publish(version)
     return ok(version)
+  })
+
+  /**
+   * Adds a ride plan for `userId` on `routeId` (else the first public route), since no screen
+   * makes one: journeys plan on their own riders and leave the seed's plans alone.
+   */
+  app.post('/trips', async (request) => {
+    const fields = fieldsOf(request.body)
+    const message = '骑行计划参数不正确'
+    const userId = optionalInt(fields, 'userId', message)
+    if (userId === undefined || !users.findById(userId)) throw badRequest(message)
+    const routeId =
+      optionalInt(fields, 'routeId', message) ??
+      routes.page('public', { page: 1, pageSize: 1, offset: 0 }, userId).list[0]?.id
+    if (routeId === undefined || !routes.ownerOf(routeId)) throw badRequest(message)
+    const status = optionalText(fields, 'status', message) ?? 'planned'
+    const id = routes.addTrip({
+      userId,
+      routeId,
+      status,
+      scheduledStartTime: optionalText(fields, 'scheduledStartTime', message) ?? null,
+      note: optionalText(fields, 'note', message) ?? null,
+    })
+    return ok({ id })
   })
 }

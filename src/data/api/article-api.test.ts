@@ -182,6 +182,25 @@ describe('ArticleApi requests and answers', () => {
       ],
     },
     {
+      name: 'modifyArticle taking the music off',
+      call: () =>
+        ArticleApi.modifyArticle({
+          content: 'c',
+          cover: '',
+          id: 'a1',
+          title: 't',
+          contentFormat: 'rich',
+          audioTitle: 'x',
+          clearAudio: true,
+        }),
+      request: [
+        'PUT',
+        '/api/article/modify',
+        [],
+        '{"id":"a1","title":"t","content":"c","cover":"","contentFormat":"rich","audioUrl":""}',
+      ],
+    },
+    {
       name: 'deleteArticle',
       call: () => ArticleApi.deleteArticle('a1'),
       request: ['DELETE', '/api/article/delete/a1', [], ''],

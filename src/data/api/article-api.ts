@@ -65,6 +65,8 @@ export interface ModifyArticleParams extends ArticleAudioParams {
   contentFormat?: string
   /** image URLs */
   photos?: readonly string[]
+  /** sends "audioUrl" "" so the service takes the stored music off */
+  clearAudio?: boolean
 }
 
 /** A trimmed text, or undefined (left out of the body) when nothing remains. */
@@ -196,7 +198,7 @@ export class ArticleApi {
         cover: p.cover,
         contentFormat: p.contentFormat ?? 'plain',
         photos: photosText(p.photos),
-        ...audioFields(p),
+        ...(p.clearAudio ? { ...audioFields({}), audioUrl: '' } : audioFields(p)),
       },
     })
     return textOr(body, '修改成功')

@@ -8,7 +8,7 @@ import type { RoutePreviewData } from '../../data/models/route-preview-data'
 import { normalizeImageUrl } from '../../data/utils/image-url'
 import { type NavigatorState, useNavigator } from '../../platform/navigator'
 import { ProfilePage } from '../profile/profile-page'
-import { RouteDetailPage } from '../route/route-detail-page'
+import { openRouteDetail } from '../route/route-views'
 import styles from './message-list-page.module.css'
 import { messagesOfKind, messageTarget } from './message-targets'
 
@@ -51,7 +51,7 @@ export function openMessageTarget(nav: NavigatorState, item: MessageItem): void 
       void nav.pushPath(`/spot/${encodeURIComponent(target.id)}`)
       return
     case 'route':
-      void nav.push(<RouteDetailPage id={target.id} preview={routePreviewFor(target.id)} />)
+      openRouteDetail(nav, routePreviewFor(target.id))
       return
     case 'user':
       void nav.push(<ProfilePage userId={target.userId} />)

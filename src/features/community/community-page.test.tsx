@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AppToast } from '../../core/ui/app-toast'
+import { ApiException } from '../../data/api/api-exception'
+import { ArticleApi } from '../../data/api/article-api'
+import { BannerApi } from '../../data/api/banner-api'
+import { Article, ArticlePage } from '../../data/models/article'
+import { act, fireEvent, renderPage, screen, within } from '../../test/render'
+import { AuthController } from '../auth/auth-controller'
+import { LoginGuard } from '../auth/login-guard'
+import { CommunityPage } from './community-page'
+
+beforeEach(() => {
+  AuthController.reset()
+  vi.spyOn(AppToast, 'show').mockImplementation(() => {})
+  vi.spyOn(BannerApi, 'queryPublicList').mockResolvedValue([])
+})
+afterEach(() => vi.restoreAllMocks())
+
+const tab = (name: string) =>
+  within(screen.getByRole('tablist', { name: '社区栏目' })).getByRole('tab', { name })
+
+describe('community tab', () => {
+  it('shows a failed feed with its message, and does not ask again on a revisit', async () => {
+    const discover = vi.spyOn(ArticleApi, 'discover').mockImplementation(async ({ mode }) => {
+      if (mode === 'hot') throw new ApiException(500, '服务繁忙')
+      return new ArticlePage(1, 1, 20, [new Article({ id: '1', description: `${mode} 的一条` })])
+    })
+    renderPage(<CommunityPage />)
+    await act(async () => {})
+    expect(screen.getByText('recommend 的一条')).toBeTruthy()
+    await act(async () => fireEvent.click(tab('热点')))
+    expect(screen.getByText('加载失败：服务繁忙')).toBeTruthy()
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy()
+    await act(async () => fireEvent.click(tab('推荐')))
+    await act(async () => fireEvent.click(tab('热点')))
+    expect(screen.getByText('加载失败：服务繁忙')).toBeTruthy()
+    expect(discover.mock.calls.map(([p]) => p.mode)).toEqual(['recommend', 'hot'])
+    expect(discover.mock.calls.every(([p]) => p.cacheBust === null)).toBe(true)
+  })
+
+  it('sends a guest who wants to publish to the login, with no chooser', async () => {
+    vi.spyOn(ArticleApi, 'discover').mockResolvedValue(new ArticlePage())
+    const login = vi.spyOn(LoginGuard, 'requireLogin').mockImplementation(() => {})
+    const { nav } = renderPage(<CommunityPage />)
+    await act(async () => {})
+    expect(screen.getByText('这里还没有内容')).toBeTruthy()
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '发布动态' })))
+    expect(AppToast.show).toHaveBeenCalledWith('请先登录')
+    expect(login).toHaveBeenCalledTimes(1)
+    expect(nav.routes).toHaveLength(1)
+  })
+})
