@@ -88,4 +88,18 @@ describe('MinePage', () => {
     await act(async () => answer.resolve(MembershipMe.fromJson({ isMember: false })))
     expect(crown()).toBeNull()
   })
+
+  it.each([
+    ['a rider', { roles: 'user' }, false],
+    ['an administrator among other words', { roles: 'user , admin' }, true],
+    ['a back-office role alone', { roles: '', admin_roles: ['content_operator'] }, true],
+    ['a key alone', { admin_permissions: ['content.read'] }, false],
+    ['"Admin"', { roles: 'Admin' }, false],
+  ])('offers "管理后台" after "设置" to %s: %s', (_, fields, shown) => {
+    signIn({ nick_name: '阿风', ...fields })
+    renderPage(<MinePage />)
+    const names = screen.getAllByRole('button').map((b) => b.textContent)
+    expect(names.includes('管理后台')).toBe(shown)
+    if (shown) expect(names.indexOf('管理后台')).toBe(names.indexOf('设置') + 1)
+  })
 })
