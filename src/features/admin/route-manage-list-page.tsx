@@ -1,4 +1,4 @@
-import { Archive, ArchiveRestore, Check, Star, Trash2, X } from 'lucide-react'
+import { Archive, ArchiveRestore, Check, type LucideIcon, Star, Trash2, X } from 'lucide-react'
 import { useEffect, useState } from 'react'
 import { showAppConfirmDialog } from '../../core/ui/app-confirm-dialog'
 import { AppToast } from '../../core/ui/app-toast'
@@ -100,27 +100,23 @@ export function RouteManageListPage() {
     switch (kind) {
       case 'reject':
         return (
-          <button
+          <ControlButton
             key={kind}
-            type="button"
-            className={kit.outlined}
+            look="outlined"
+            icon={X}
+            text="驳回"
             onClick={() => void moderate(route, 'rejected')}
-          >
-            <X size={16} aria-hidden />
-            驳回
-          </button>
+          />
         )
       case 'approve':
         return (
-          <button
+          <ControlButton
             key={kind}
-            type="button"
-            className={kit.filled}
+            look="filled"
+            icon={Check}
+            text="通过"
             onClick={() => void moderate(route, 'approved')}
-          >
-            <Check size={16} aria-hidden />
-            通过
-          </button>
+          />
         )
       case 'feature':
         return (
@@ -140,27 +136,23 @@ export function RouteManageListPage() {
         )
       case 'archive':
         return (
-          <button
+          <ControlButton
             key={kind}
-            type="button"
-            className={kit.outlined}
+            look="outlined"
+            icon={Archive}
+            text="下架"
             onClick={() => void changeLifecycle(route)}
-          >
-            <Archive size={16} aria-hidden />
-            下架
-          </button>
+          />
         )
       case 'restore':
         return (
-          <button
+          <ControlButton
             key={kind}
-            type="button"
-            className={kit.outlined}
+            look="outlined"
+            icon={ArchiveRestore}
+            text="恢复上架"
             onClick={() => void changeLifecycle(route)}
-          >
-            <ArchiveRestore size={16} aria-hidden />
-            恢复上架
-          </button>
+          />
         )
       case 'delete':
         return (
@@ -214,5 +206,25 @@ export function RouteManageListPage() {
         )}
       </div>
     </PageFrame>
+  )
+}
+
+/** A moderation control with an icon and its word. */
+function ControlButton({
+  look,
+  icon: Icon,
+  text,
+  onClick,
+}: {
+  look: 'outlined' | 'filled'
+  icon: LucideIcon
+  text: string
+  onClick: () => void
+}) {
+  return (
+    <button type="button" className={kit[look]} onClick={onClick}>
+      <Icon size={16} aria-hidden />
+      {text}
+    </button>
   )
 }
