@@ -82,6 +82,24 @@ describe('ProfilePage', () => {
     expect(AuthController.instance.refreshProfile).toHaveBeenCalledTimes(1)
   })
 
+  it('keeps a newer profile when an older load answers late', async () => {
+    signIn(1)
+    vi.spyOn(UserApi, 'getFollowStatus').mockResolvedValue(false)
+    vi.spyOn(UserApi, 'followUser').mockResolvedValue()
+    const first = deferred<UserState | null>()
+    const renamed = UserState.fromJson({ id: 7, nick_name: '新名字', sex: 1 })
+    vi.spyOn(UserApi, 'getUserHome')
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce(renamed)
+    renderPage(<ProfilePage userId={7} initial={rider} />)
+    await act(async () => {})
+    // the follow re-reads the profile while the start's read is still out
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '关注' })))
+    expect(screen.getByRole('heading', { name: '新名字' })).toBeTruthy()
+    await act(async () => first.resolve(rider))
+    expect(screen.getByRole('heading', { name: '新名字' })).toBeTruthy()
+  })
+
   it('lists posts and articles apart, taken-down ones never', async () => {
     vi.spyOn(UserApi, 'getUserHome').mockResolvedValue(rider)
     vi.spyOn(ArticleApi, 'queryUserArticles').mockResolvedValue([

@@ -18,6 +18,7 @@ import {
   type WheelEvent,
 } from 'react'
 import { AppToast } from '../../core/ui/app-toast'
+import { NewestRequest } from '../../core/utils/newest-request'
 import { useMounted } from '../../core/utils/use-mounted'
 import { AvatarPicture } from '../../core/widgets/avatar-picture'
 import { OnlineStatusAvatar } from '../../core/widgets/online-status-avatar'
@@ -80,12 +81,17 @@ export function ProfilePage({ userId, initial }: ProfilePageProps) {
   const live = useMounted()
   const refreshing = useRef(false)
   const uploadingBackground = useRef(false)
+  // the start, a pull, a save and a new background each load; a late older answer must not
+  // put back what a newer one replaced
+  const newestProfile = useRef(new NewestRequest())
+  const newestContent = useRef(new NewestRequest())
 
   const load = useCallback(async () => {
+    const ticket = newestProfile.current.begin()
     setLoading(true)
     try {
       const answer = await UserApi.getUserHome(userId)
-      if (live.current && answer) setProfile(answer)
+      if (live.current && answer && newestProfile.current.isNewest(ticket)) setProfile(answer)
     } catch {
       // the profile held before stays; with none the failed text shows
     } finally {
@@ -94,24 +100,26 @@ export function ProfilePage({ userId, initial }: ProfilePageProps) {
   }, [userId, live])
 
   const refreshSilently = useCallback(async () => {
+    const ticket = newestProfile.current.begin()
     try {
       const answer = await UserApi.getUserHome(userId)
-      if (live.current && answer) setProfile(answer)
+      if (live.current && answer && newestProfile.current.isNewest(ticket)) setProfile(answer)
     } catch {
       // silent by design
     }
   }, [userId, live])
 
   const loadContent = useCallback(async () => {
+    const ticket = newestContent.current.begin()
     setContentLoading(true)
     setContentFailed(false)
     try {
       const items = await ArticleApi.queryUserArticles(userId)
-      if (!live.current) return
+      if (!live.current || !newestContent.current.isNewest(ticket)) return
       setContent(profileContent(items))
       setContentLoading(false)
     } catch {
-      if (!live.current) return
+      if (!live.current || !newestContent.current.isNewest(ticket)) return
       setContentLoading(false)
       setContentFailed(true)
     }
