@@ -49,6 +49,15 @@ export function MotoBindingApplyPage() {
   const [letter, setLetter] = useState<string | null>(null)
   const [serial, setSerial] = useState<readonly string[]>(EMPTY_SERIAL)
   const [photos, setPhotos] = useState<readonly PickedImage[]>([])
+  // picked bytes stay held for a retry until removed, replaced, sent or the page closes
+  const photosRef = useRef(photos)
+  photosRef.current = photos
+  useEffect(
+    () => () => {
+      for (const p of photosRef.current) FileRegistry.release(p.id)
+    },
+    [],
+  )
 
   const load = useCallback(async () => {
     setLoading(true)
@@ -131,6 +140,7 @@ export function MotoBindingApplyPage() {
     const picked = await pickImages({ multiple: true, quality: PROOF_QUALITY })
     if (picked.length === 0 || !live.current) return
     for (const extra of picked.slice(MAX_PHOTOS)) FileRegistry.release(extra.id)
+    for (const old of photosRef.current) FileRegistry.release(old.id)
     setPhotos(picked.slice(0, MAX_PHOTOS))
     if (picked.length > MAX_PHOTOS) AppToast.show('最多选择3张证明图片')
   }
@@ -152,6 +162,7 @@ export function MotoBindingApplyPage() {
       setSerial(EMPTY_SERIAL)
       setRegion(null)
       setLetter(null)
+      for (const p of photos) FileRegistry.release(p.id)
       setPhotos([])
       AppToast.show('申请已提交，请等待审核')
       await load()
@@ -242,7 +253,10 @@ export function MotoBindingApplyPage() {
                   <PickedPhoto
                     key={photo.id}
                     photo={photo}
-                    onRemove={() => setPhotos((list) => list.filter((p) => p.id !== photo.id))}
+                    onRemove={() => {
+                      FileRegistry.release(photo.id)
+                      setPhotos((list) => list.filter((p) => p.id !== photo.id))
+                    }}
                   />
                 ))}
                 {photos.length < MAX_PHOTOS && (
