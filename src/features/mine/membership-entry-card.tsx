@@ -51,7 +51,7 @@ export function MembershipEntryCard({ ref, onLoaded }: MembershipEntryCardProps)
     void load()
   }, [load])
 
-  const open = async () => {
+  const openMembership = async () => {
     await nav.push(<MembershipPage />)
     if (live.current) void load()
   }
@@ -65,7 +65,7 @@ export function MembershipEntryCard({ ref, onLoaded }: MembershipEntryCardProps)
       type="button"
       className={styles.card}
       data-variant={member ? 'member' : 'regular'}
-      onClick={() => void open()}
+      onClick={() => void openMembership()}
     >
       <span className={styles.disc}>
         <Crown size={20} aria-hidden />

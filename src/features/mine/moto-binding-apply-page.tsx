@@ -22,7 +22,7 @@ import {
   applicationTitle,
   bindingProblem,
   formPlate,
-  isTaken,
+  hasPendingOrApproved,
   modelText,
 } from './moto-binding-texts'
 import { showOptionSheet } from './option-sheet'
@@ -86,7 +86,7 @@ export function MotoBindingApplyPage() {
     void load()
   }, [load])
 
-  const chooseModel = async () => {
+  const showMotoSelector = async () => {
     const picked = await showOptionSheet(
       nav,
       '选择机车',
@@ -94,14 +94,14 @@ export function MotoBindingApplyPage() {
         key: m.id,
         label: modelText(m),
         leading: <MotoThumb moto={m} edge={36} />,
-        disabledNote: isTaken(applications, m.id) ? '已申请' : undefined,
+        disabledNote: hasPendingOrApproved(applications, m.id) ? '已申请' : undefined,
       })),
     )
     if (picked === undefined || !live.current) return
     setModel(catalogue.find((m) => m.id === picked) ?? null)
   }
 
-  const chooseRegion = async () => {
+  const showPlateRegionPicker = async () => {
     const picked = await showOptionSheet(
       nav,
       '选择省份',
@@ -116,7 +116,7 @@ export function MotoBindingApplyPage() {
     setLetter(null)
   }
 
-  const chooseLetter = async () => {
+  const showPlateCodePicker = async () => {
     if (!region) return
     const picked = await showOptionSheet(
       nav,
@@ -130,7 +130,7 @@ export function MotoBindingApplyPage() {
     if (picked !== undefined && live.current) setLetter(picked)
   }
 
-  const chooseSerial = async (index: number) => {
+  const showPlateSerialPicker = async (index: number) => {
     const picked = await showModalBottomSheet<string>(nav, <SerialSheet position={index} />)
     if (picked === undefined || !live.current) return
     setSerial((s) => s.map((c, i) => (i === index ? picked : c)))
@@ -198,7 +198,7 @@ export function MotoBindingApplyPage() {
                 <button
                   type="button"
                   className={styles.selector}
-                  onClick={() => void chooseModel()}
+                  onClick={() => void showMotoSelector()}
                 >
                   <span className={styles.selectorLabel}>机车型号</span>
                   <span className={styles.selectorValue}>
@@ -222,14 +222,14 @@ export function MotoBindingApplyPage() {
                     label="车牌省份"
                     text={region?.abbreviation ?? '省'}
                     empty={!region}
-                    onTap={() => void chooseRegion()}
+                    onTap={() => void showPlateRegionPicker()}
                   />
                   <PlateCell
                     label="车牌地市"
                     text={letter ?? '字'}
                     empty={!letter}
                     enabled={region !== null}
-                    onTap={() => void chooseLetter()}
+                    onTap={() => void showPlateCodePicker()}
                   />
                 </div>
                 {serial.map((c, i) => (
@@ -239,7 +239,7 @@ export function MotoBindingApplyPage() {
                     label={`车牌序号第${i + 1}位`}
                     text={c || '·'}
                     empty={!c}
-                    onTap={() => void chooseSerial(i)}
+                    onTap={() => void showPlateSerialPicker(i)}
                   />
                 ))}
               </div>
