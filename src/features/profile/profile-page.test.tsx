@@ -149,7 +149,12 @@ describe('ProfilePage', () => {
     renderPage(<ProfilePage userId={7} />)
     await act(async () => {})
     expect(screen.getByText('COLLECTION  /  01', { normalizer: (t) => t })).toBeTruthy()
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '新增' })))
+    const list = vi.mocked(MotoBindingApi.queryMyVehicles)
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '新增' }))
+      fireEvent.click(screen.getByRole('button', { name: '新增' }))
+    })
+    expect(list).toHaveBeenCalledTimes(1)
     const boxes = screen.getAllByRole('checkbox') as HTMLInputElement[]
     expect(boxes.map((b) => b.checked)).toEqual([true, false, false])
     fireEvent.click(boxes[2]!)
