@@ -89,6 +89,19 @@ describe('MinePage', () => {
     expect(crown()).toBeNull()
   })
 
+  it('opens one nickname dialog for two quick taps on the name', async () => {
+    vi.spyOn(MembershipApi, 'me').mockResolvedValue(MembershipMe.fromJson({}))
+    signIn({ id: 5, nick_name: '阿风' })
+    renderPage(<MinePage />)
+    await act(async () => {})
+    const name = screen.getByRole('button', { name: '阿风' })
+    await act(async () => {
+      fireEvent.click(name)
+      fireEvent.click(name)
+    })
+    expect(screen.getAllByRole('dialog')).toHaveLength(1)
+  })
+
   it('keeps the record of a pull when the first load answers after it', async () => {
     const first = deferred<MembershipMe>()
     vi.spyOn(MembershipApi, 'me')
