@@ -47,6 +47,8 @@ function useLongPress(onLongPress: () => void) {
       onPointerCancel: cancel,
       onContextMenu(e: React.MouseEvent) {
         e.preventDefault()
+        // a touch held long gives the menu too, after the hold already fired
+        if (fired.current) return
         cancel()
         fired.current = true
         onLongPress()
