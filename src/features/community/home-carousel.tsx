@@ -126,14 +126,14 @@ export function HomeCarousel({ cacheBust }: HomeCarouselProps) {
       aria-roledescription="carousel"
       aria-labelledby={labelId}
       data-playing={playing || undefined}
+      // its own sideways drags turn the banners, not the feed tabs; a pull still refreshes
+      data-own-swipe
       onPointerDown={(e) => {
-        e.stopPropagation()
         drag.current = e.clientX
         swiped.current = false
         setTouched(true)
       }}
       onPointerUp={(e) => {
-        e.stopPropagation()
         const from = drag.current
         drag.current = null
         setTouched(false)
