@@ -63,6 +63,8 @@ export function RouteInsightPage({ routeId, title }: { routeId: string; title: s
       } catch {
         // the lists keep what they had; the API client has toasted
         if (!mounted.current || !loads.current.isNewest(ticket)) return
+        // a further page under way was made stale by this reload and will not answer here
+        setLoadingMore(false)
       }
       setLoading(false)
     },
