@@ -1,14 +1,4 @@
-import {
-  ChevronLeft,
-  Flag,
-  ImagePlus,
-  MapPin,
-  Navigation,
-  Plus,
-  Route as RouteIcon,
-  Type,
-  X,
-} from 'lucide-react'
+import { Flag, ImagePlus, Navigation, Type } from 'lucide-react'
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import type { AmapMapController } from '../../core/map/amap-map-controller'
 import { AmapMapView } from '../../core/map/amap-map-view'
@@ -50,6 +40,7 @@ import {
 } from './route-create-model'
 import styles from './route-create-page.module.css'
 import { DEFAULT_CENTRE } from './route-detail-model'
+import { RouteGlyph } from './route-glyphs'
 
 type PointType = 'start' | 'waypoint' | 'end'
 
@@ -300,7 +291,7 @@ export function RouteCreatePage({ route }: { route?: RouteModel | null }) {
             if (nav.canPop()) nav.pop()
           }}
         >
-          <ChevronLeft size={24} aria-hidden />
+          <RouteGlyph.back size={24} aria-hidden />
         </button>
         <h1 className={styles.headerTitle}>创建路线</h1>
         <span className={styles.caption}>本地草稿</span>
@@ -317,7 +308,9 @@ export function RouteCreatePage({ route }: { route?: RouteModel | null }) {
             onMapCreated={onPreviewMapCreated}
           />
           <span className={styles.badge}>地图规划预览</span>
-          {ordered.length < 2 && <RouteIcon className={styles.previewIcon} size={64} aria-hidden />}
+          {ordered.length < 2 && (
+            <RouteGlyph.route className={styles.previewIcon} size={64} aria-hidden />
+          )}
         </div>
 
         <Section title="路线概览" hint="先定义这段路的主题和节奏">
@@ -416,7 +409,7 @@ export function RouteCreatePage({ route }: { route?: RouteModel | null }) {
               <div key={i}>
                 <StopRow
                   color="#2c7a7b"
-                  icon={MapPin}
+                  icon={RouteGlyph.waypoint}
                   label={`途经点 ${i + 1}`}
                   text={waypointTitle(stop)}
                   placeholder="点击选择途经点"
@@ -438,7 +431,7 @@ export function RouteCreatePage({ route }: { route?: RouteModel | null }) {
               className={styles.outlined}
               onClick={() => setOption({ waypoints: [...formRef.current.waypoints, null] })}
             >
-              <Plus size={16} aria-hidden />
+              <RouteGlyph.add size={16} aria-hidden />
               {form.waypoints.length === 0
                 ? '添加途经点'
                 : `已添加 ${form.waypoints.length} 个途经点`}
@@ -547,7 +540,7 @@ export function RouteCreatePage({ route }: { route?: RouteModel | null }) {
           {saving ? (
             <span className={styles.ring} aria-hidden />
           ) : (
-            <RouteIcon size={18} aria-hidden />
+            <RouteGlyph.route size={18} aria-hidden />
           )}
           {form.visibilityLabel === '保存草稿' ? '保存草稿' : '提交路线'}
         </button>
@@ -604,7 +597,7 @@ function StopRow({
   onRemove,
 }: {
   color: string
-  icon: typeof MapPin
+  icon: typeof RouteGlyph.waypoint
   label: string
   text: string
   placeholder?: string
@@ -634,7 +627,7 @@ function StopRow({
           aria-label="删除途经点"
           onClick={onRemove}
         >
-          <X size={16} aria-hidden />
+          <RouteGlyph.close size={16} aria-hidden />
         </button>
       )}
     </div>
