@@ -149,7 +149,7 @@ describe('saving with pictures against the service', () => {
       const blob = new Blob([new Uint8Array([137, 80, 78, 71, i, i, i])], { type: 'image/png' })
       return { id: FileRegistry.register(blob, n), name: n, blob }
     })
-    vi.spyOn(picker, 'pickImages').mockResolvedValue(files)
+    const pickImages = vi.spyOn(picker, 'pickImages').mockResolvedValue(files)
     vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:tile')
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
     const toasts: string[] = []
@@ -165,6 +165,7 @@ describe('saving with pictures against the service', () => {
     fireEvent.click(screen.getByRole('button', { name: '添加路线图片' }))
     await settle()
     expect(document.querySelectorAll('[data-photo]')).toHaveLength(2)
+    expect(pickImages).toHaveBeenCalledWith({ source: 'gallery', multiple: true, quality: 0.9 })
 
     const save = async () => {
       fireEvent.click(screen.getByRole('button', { name: '提交路线' }))

@@ -60,6 +60,9 @@ const EMPTY_PLAN: Plan = { points: [], distanceMeters: 0, durationSeconds: 0, fo
 const asPoints = (form: RouteForm): GeoPoint[] =>
   orderedPoints(form).map((p) => ({ latitude: p.latitude, longitude: p.longitude }))
 
+/** The gallery's pictures are re-encoded at this quality before they upload. */
+const PICK_QUALITY = 0.9
+
 /** Creates a route, or edits `route` (a draft or a rejected route). */
 export function RouteCreatePage({ route }: { route?: RouteModel | null }) {
   const nav = useNavigator()
@@ -211,7 +214,7 @@ export function RouteCreatePage({ route }: { route?: RouteModel | null }) {
 
   const pickMedia = async () => {
     if (!canAddPhoto(photoCount, limit)) return
-    const images = await pickImages({ source: 'gallery', multiple: true })
+    const images = await pickImages({ source: 'gallery', multiple: true, quality: PICK_QUALITY })
     if (!mounted.current) {
       for (const image of images) FileRegistry.release(image.id)
       return
