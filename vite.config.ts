@@ -1,11 +1,26 @@
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vitest/config'
 import pkg from './package.json' with { type: 'json' }
+import { precompress } from './scripts/precompress.ts'
+
+/**
+ * What the first screen runs, in one file rather than a dozen small ones that each cost a round
+ * trip on a phone's network; the pages behind lazy imports keep their own files.
+ */
+const startChunk = {
+  name: 'start',
+  test: (id: string) =>
+    /\/node_modules\/(react|react-dom|scheduler|lucide-react|lossless-json)\//.test(id) ||
+    /\/src\/(platform|core\/(theme|ui|storage|navigation|realtime|notification|update)|data)\//.test(
+      id,
+    ) ||
+    /\/src\/features\/(auth|home)\//.test(id),
+}
 
 const servicePort = Number(process.env.PORT ?? 8080)
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // Test hooks of the web host ship only in test builds.
@@ -15,6 +30,7 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     sourcemap: false,
     target: 'es2022',
+    rolldownOptions: { output: { codeSplitting: { groups: [startChunk] } } },
     // Browsers that read light-dark() natively: older targets make the CSS step rewrite it into
     // variables that only a stylesheet's own color-scheme defines, and the theme's is set at run time.
     cssTarget: ['chrome123', 'edge123', 'firefox120', 'safari17.5'],

@@ -3,7 +3,8 @@ import { type Browser, chromium, type Page } from '@playwright/test'
 import { findChromium } from '../scripts/find-chromium'
 import { buildApp } from '../service/app'
 import { seedExtraSpots } from '../service/seed/content-seed'
-import { median, pageBundle, ROOT } from './bench-kit'
+import { median, ROOT } from './bench-kit'
+import { benchPage } from './bench-page'
 
 const TEST_DIST = 'dist-test'
 const MARKERS = 500
@@ -12,85 +13,62 @@ const EXTRA_SPOTS = 10_000
 const VIEWPORT_RUNS = 12
 const WEST_LAKE = { latitude: 30.2525, longitude: 120.1425 }
 
-/**
- * The painter and the host's map view, bundled for a blank page: the markers are drawn and placed
- * by the same code as in the app, without the app around them.
- */
-const MARKER_ENTRY = `
-import { AmapMarkerData } from '/src/core/map/amap-marker-data.ts'
-import { SpotMarkerPainter } from '/src/features/map/spot-marker-painter.ts'
-import { MethodChannel } from '/src/platform/method-channel.ts'
-import { HostMapView } from '/host/web/map/host-map-view.ts'
-
-const container = document.getElementById('map')
-new HostMapView(0, container, { latitude: 30.25, longitude: 120.14, zoom: 13 },
-  'bench_map', 'bench_map/events', {})
-const commands = new MethodChannel('bench_map')
-const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()))
-
-window.__markerBench = async (count) => {
-  const ratio = window.devicePixelRatio
-  const t0 = performance.now()
-  const bitmaps = await Promise.all(
-    Array.from({ length: count }, (_, i) =>
-      SpotMarkerPainter.render('标点 ' + i, '', (i % 90) / 10 + 0.1 + 'km', i % 7 === 0, ratio),
-    ),
-  )
-  const t1 = performance.now()
-  const markers = bitmaps.map((iconData, i) =>
-    new AmapMarkerData({
-      id: String(i),
-      latitude: 30.23 + (i % 25) * 0.002,
-      longitude: 120.11 + Math.floor(i / 25) * 0.003,
-      iconData,
-      anchorY: SpotMarkerPainter.anchorY,
-    }).toMap(),
-  )
-  await commands.invokeMethod('setMarkers', markers)
-  const images = [...container.querySelectorAll('.leaflet-marker-pane img')]
-  await Promise.all(images.map((img) => img.decode().catch(() => {})))
-  await frame()
-  return { drawMs: t1 - t0, placeMs: performance.now() - t1, placed: images.length }
-}
-`
-
 function spread(values: number[]): string {
   return `min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}`
 }
 
-async function markerDrawing(browser: Browser): Promise<void> {
-  const { js, css } = await pageBundle('marker-bench', MARKER_ENTRY)
-  const times = { draw: [] as number[], place: [] as number[] }
-  for (let i = 0; i < MARKER_RUNS; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-    })
-    const page = await context.newPage()
-    await page.setContent(
-      `<style>${css} body{margin:0}</style><div id="map" style="width:375px;height:812px"></div>`,
-    )
-    await page.addScriptTag({ content: js })
-    const r = await page.evaluate(
-      (count) =>
-        (
-          window as unknown as {
-            __markerBench(n: number): Promise<{ drawMs: number; placeMs: number; placed: number }>
-          }
-        ).__markerBench(count),
-      MARKERS,
-    )
-    if (r.placed !== MARKERS) throw new Error(`[bench] placed ${r.placed} of ${MARKERS} markers`)
-    times.draw.push(r.drawMs)
-    times.place.push(r.placeMs)
-    await context.close()
-  }
-  const total = times.draw.map((d, i) => d + times.place[i]!)
+interface MarkerTiming {
+  drawMs: number
+  placeMs: number
+  placed: number
+}
+
+type MarkerStep = 'first' | 'panBack' | 'requery'
+
+function printMarkers(label: string, runs: MarkerTiming[]): void {
+  const draw = runs.map((r) => r.drawMs)
+  const place = runs.map((r) => r.placeMs)
+  const total = runs.map((r) => r.drawMs + r.placeMs)
   console.log(
-    `map: ${MARKERS} spot marker bitmaps drawn and placed: median ${median(total).toFixed(0)} ms ` +
-      `(drawing ${median(times.draw).toFixed(0)}, placing ${median(times.place).toFixed(0)}; ` +
-      `${MARKER_RUNS} runs, ${spread(total)}; placeholder photos, device pixel ratio 2)`,
+    `map: ${MARKERS} spot marker bitmaps ${label}: drawing median ${median(draw).toFixed(0)} ms, ` +
+      `placing ${median(place).toFixed(0)} ms, both ${median(total).toFixed(0)} ms ` +
+      `(${runs.length} runs, ${spread(total)}; placeholder photos, device pixel ratio 2)`,
   )
+}
+
+async function markerDrawing(browser: Browser): Promise<void> {
+  const page0 = await benchPage('marker-page')
+  const runs: Record<MarkerStep, MarkerTiming[]> = { first: [], panBack: [], requery: [] }
+  try {
+    for (let i = 0; i < MARKER_RUNS; i++) {
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        deviceScaleFactor: 2,
+      })
+      const page = await context.newPage()
+      await page.goto(page0.url)
+      await page.waitForFunction(() => '__markerBench' in window)
+      for (const step of ['first', 'panBack', 'requery'] as const) {
+        const r = await page.evaluate(
+          ({ step, count }) =>
+            (
+              window as unknown as {
+                __markerBench: Record<string, (n: number) => Promise<MarkerTiming>>
+              }
+            ).__markerBench[step]!(count),
+          { step, count: MARKERS },
+        )
+        if (r.placed !== MARKERS) throw new Error(`[bench] placed ${r.placed} of ${MARKERS}`)
+        runs[step].push(r)
+      }
+      await context.close()
+    }
+  } finally {
+    await page0.close()
+  }
+  printMarkers('the first time (goal: drawing 250 ms or less)', runs.first)
+  printMarkers('again after a pan away and back (goal: 50 ms or less)', runs.panBack)
+  printMarkers('again while still on the map (a re-query)', runs.requery)
 }
 
 interface RestTiming {

@@ -1,6 +1,8 @@
 import { fingerprintOf } from '../src/data/api/file-fingerprint'
 import { isJsonObject, parseJson } from '../src/data/models/json'
 import { UserState } from '../src/data/models/user-state'
+import { ratioText } from './records-browser'
+import { timePair } from './time-pair'
 
 const USERS = 1000
 const PAGE_RUNS = 30
@@ -53,25 +55,28 @@ async function time(runs: number, body: () => unknown | Promise<unknown>): Promi
   return (performance.now() - start) / runs
 }
 
-/** Records read per second and upload hashing speed; prints, asserts nothing. */
-export async function recordsBench(): Promise<void> {
+/** Records read per second and upload hashing speed; prints, asserts nothing. Gives the user page's text. */
+export async function recordsBench(): Promise<string> {
   const text = JSON.stringify({
     result: 101,
     errorMsg: null,
     data: { list: Array.from({ length: USERS }, (_, i) => user(i)), total: USERS, page: 1 },
   })
-  const read = await time(PAGE_RUNS, () => {
-    const body = parseJson(text)
-    const data = isJsonObject(body) && isJsonObject(body.data) ? body.data : null
-    const list = Array.isArray(data?.list) ? data.list : []
-    return list.filter(isJsonObject).map(UserState.fromJson)
-  })
-  const plain = await time(PAGE_RUNS, () => JSON.parse(text))
+  const [read, plain] = timePair(
+    PAGE_RUNS,
+    () => {
+      const body = parseJson(text)
+      const data = isJsonObject(body) && isJsonObject(body.data) ? body.data : null
+      const list = Array.isArray(data?.list) ? data.list : []
+      return list.filter(isJsonObject).map(UserState.fromJson)
+    },
+    () => JSON.parse(text),
+  )
   console.log(
     `user page (${USERS} users, ${(text.length / 1024).toFixed(0)} KiB): ` +
       `${perSecond(USERS, read)} records/s with parseJson + UserState.fromJson ` +
       `(${read.toFixed(1)} ms a page); plain JSON.parse ${perSecond(USERS, plain)} records/s ` +
-      `(${plain.toFixed(1)} ms)`,
+      `(${plain.toFixed(1)} ms): ${ratioText(read, plain)}`,
   )
 
   const bytes = new Uint8Array(UPLOAD_BYTES).map((_, i) => (i * 131) & 0xff)
@@ -88,4 +93,5 @@ export async function recordsBench(): Promise<void> {
       `${(mib / (hash / 1000)).toFixed(0)} MiB/s; reading the same slices without hashing ` +
       `${slices.toFixed(1)} ms`,
   )
+  return text
 }

@@ -2,8 +2,10 @@ import { spawnSync } from 'node:child_process'
 import { adminBench, adminSpotBench } from './admin'
 import { communityBench } from './community'
 import { hubBench } from './hub'
+import { lighthouseBench } from './lighthouse'
 import { mapBench } from './map'
 import { recordsBench } from './records'
+import { recordsInChromium } from './records-browser'
 import { rideBench } from './ride'
 import { routeDetailBench } from './route-detail'
 import { startupBench } from './startup'
@@ -14,8 +16,10 @@ const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio:
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 await startupBench()
-await recordsBench()
-await viewportBench()
+await lighthouseBench()
+const users = await recordsBench()
+const spots = await viewportBench()
+await recordsInChromium({ users, spots })
 await mapBench()
 await routeDetailBench()
 await adminBench()

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium } from '@playwright/test'
+import { type Browser, chromium } from '@playwright/test'
 import { findChromium } from '../scripts/find-chromium'
 import { buildApp } from '../service/app'
 
@@ -26,6 +26,27 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
 }
 
+/** Bytes on the wire, headers included, of everything /home loads until the network is quiet. */
+async function servedBytes(
+  browser: Browser,
+  address: string,
+): Promise<{ bytes: number; requests: number }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  let bytes = 0
+  let requests = 0
+  cdp.on('Network.loadingFinished', (e) => {
+    bytes += e.encodedDataLength
+    requests++
+  })
+  await page.goto(`${address}/home`, { waitUntil: 'networkidle' })
+  await context.close()
+  return { bytes, requests }
+}
+
 export async function startupBench(): Promise<void> {
   const { js, css } = firstScreenAssets()
   console.log(
@@ -45,6 +66,11 @@ export async function startupBench(): Promise<void> {
     args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
   })
   try {
+    const served = await servedBytes(browser, address)
+    console.log(
+      `first screen as served (/home until the network is quiet, brotli): ` +
+        `${(served.bytes / 1024).toFixed(1)} KiB transferred in ${served.requests} requests`,
+    )
     const times: number[] = []
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 } })

@@ -4,6 +4,8 @@ import { toSpotJson } from '../service/schemas/spot'
 import { seedExtraSpots } from '../service/seed/content-seed'
 import { isJsonObject, parseJson } from '../src/data/models/json'
 import { Spot } from '../src/data/models/spot'
+import { ratioText } from './records-browser'
+import { timePair } from './time-pair'
 
 const EXTRA_SPOTS = 10_000
 const QUERY_RUNS = 300
@@ -30,7 +32,7 @@ function perSecond(count: number, ms: number): string {
 const queryReal = (value: number) => (Number.isInteger(value) ? value.toFixed(1) : String(value))
 
 /** The map viewport query over 10,000 spots, and reading a page of spots; prints only. */
-export async function viewportBench(): Promise<void> {
+export async function viewportBench(): Promise<string> {
   const app = await buildApp({ db: ':memory:', logger: false })
   try {
     seedExtraSpots(app.db, EXTRA_SPOTS)
@@ -86,25 +88,23 @@ export async function viewportBench(): Promise<void> {
       errorMsg: null,
       data: { list: page.list.map((row) => toSpotJson(row)), total: page.total },
     })
-    const time = (body: () => unknown) => {
-      body()
-      const start = performance.now()
-      for (let i = 0; i < PAGE_RUNS; i++) body()
-      return (performance.now() - start) / PAGE_RUNS
-    }
-    const read = time(() => {
-      const body = parseJson(text)
-      const data = isJsonObject(body) && isJsonObject(body.data) ? body.data : null
-      const list = Array.isArray(data?.list) ? data.list : []
-      return list.filter(isJsonObject).map(Spot.fromJson)
-    })
-    const plain = time(() => JSON.parse(text))
+    const [read, plain] = timePair(
+      PAGE_RUNS,
+      () => {
+        const body = parseJson(text)
+        const data = isJsonObject(body) && isJsonObject(body.data) ? body.data : null
+        const list = Array.isArray(data?.list) ? data.list : []
+        return list.filter(isJsonObject).map(Spot.fromJson)
+      },
+      () => JSON.parse(text),
+    )
     console.log(
       `spot page (${page.list.length} spots, ${(text.length / 1024).toFixed(0)} KiB): ` +
         `${perSecond(page.list.length, read)} records/s with parseJson + Spot.fromJson ` +
         `(${read.toFixed(1)} ms a page); plain JSON.parse ${perSecond(page.list.length, plain)} ` +
-        `records/s (${plain.toFixed(1)} ms)`,
+        `records/s (${plain.toFixed(1)} ms): ${ratioText(read, plain)}`,
     )
+    return text
   } finally {
     await app.close()
   }

@@ -7,7 +7,7 @@ import membershipExpiryPlugin from './plugins/membership-expiry'
 import objectStorePlugin from './plugins/object-store'
 import requestLogPlugin, { type LogSink } from './plugins/request-log'
 import securityHeadersPlugin, { type PageSources } from './plugins/security-headers'
-import staticAppPlugin from './plugins/static-app'
+import staticAppPlugin, { servingCompression } from './plugins/static-app'
 import throttlePlugin, { type ThrottleOptions } from './plugins/throttle'
 import usageCountersPlugin from './plugins/usage-counters'
 import realtimePlugin from './realtime/index'
@@ -70,6 +70,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   })
   await app.register(dbPlugin, { path: opts.db ?? ':memory:' })
   await app.register(envelopePlugin)
+  // before the routes: it hooks each route as it is added
+  await app.register(servingCompression)
   await app.register(throttlePlugin, opts.throttle ?? {})
   await app.register(authPlugin, { tokenIdleMs: opts.tokenIdleMs })
   await app.register(mailerPlugin)

@@ -71,7 +71,8 @@ describe('App', () => {
     const nav = AppToast.navigatorKey.currentState!
     await waitFor(() => expect(calls).toHaveLength(6))
     act(() => void nav.pushPath('/ride/team/42', extra))
-    expect(screen.getByRole('heading', { name: title })).toBeTruthy()
+    // the page's code loads on first use
+    expect(await screen.findByRole('heading', { name: title })).toBeTruthy()
     await waitFor(() => expect(info).toHaveBeenCalledTimes(asked))
   })
 })

@@ -11,25 +11,25 @@ import { checkAppUpdate } from './core/update/app-update'
 import { RideTeamModel } from './data/models/ride-team-model'
 import { MainShell } from './features/home/main-shell'
 import { NotFoundPage } from './features/home/not-found-page'
-import { LoginPage } from './features/login/login-page'
-import { RideTeamPage } from './features/ride/ride-team-page'
 import { MethodChannel } from './platform/method-channel'
 import { Navigator, PathRouter } from './platform/navigator'
 
 export const APP_TITLE = '岚川雾岬'
 
+// Pages the first screen does not show load on first use.
+const LoginPage = lazyPage(() => import('./features/login/login-page').then((m) => m.LoginPage))
 const ArticleDetailPage = lazyPage(() =>
   import('./features/article/article-detail-page').then((m) => m.ArticleDetailPage),
 )
-
+const RideTeamPage = lazyPage(() =>
+  import('./features/ride/ride-team-page').then((m) => m.RideTeamPage),
+)
 const RouteMinePage = lazyPage(() =>
   import('./features/route/route-mine-page').then((m) => m.RouteMinePage),
 )
-
 const AdminWorkbenchPage = lazyPage(() =>
   import('./features/admin/admin-workbench-page').then((m) => m.AdminWorkbenchPage),
 )
-
 const SpotDetailPage = lazyPage(() =>
   import('./features/map/spot-detail-page').then((m) => m.SpotDetailPage),
 )

@@ -10,7 +10,14 @@ import { amapMapChannel } from './amap-map'
 
 interface MapHooks {
   views(): number[]
-  markers(): { id: string; width: number; height: number; anchorY: number; rotation: number }[]
+  markers(): {
+    id: string
+    latitude: number
+    width: number
+    height: number
+    anchorY: number
+    rotation: number
+  }[]
   camera(): { zoom: number; west: number; east: number; south: number; north: number }
   layer(): string
   polyline(): { latitude: number; longitude: number }[]
@@ -61,7 +68,8 @@ async function mountMap(extra: Partial<Parameters<typeof AmapMapView>[0]> = {}) 
       {...extra}
     />,
   )
-  await waitFor(() => expect(controller).not.toBeNull())
+  // the first view loads the map's code, which the test runner transforms on first use
+  await waitFor(() => expect(controller).not.toBeNull(), { timeout: 5000 })
   await act(async () => {})
   return { view, controller: controller! }
 }
@@ -89,6 +97,55 @@ describe('the host map under the app view', () => {
     const element = view.container.querySelector<HTMLElement>('[data-marker-id="spot:1"]')
     expect(Number.parseFloat(element?.style.marginTop ?? '')).toBeCloseTo(-(61 / 77) * 106, 4)
     expect(Number.parseFloat(element?.style.marginLeft ?? '')).toBeCloseTo(-77 / 2, 4)
+  })
+
+  it('updates markers by id: keeps the unchanged, moves the moved, adds and removes the rest', async () => {
+    const at = (id: string, latitude: number, bytes = png(112, 154)) =>
+      new AmapMarkerData({ id, latitude, longitude: 120.15, iconData: bytes, anchorY: 61 / 77 })
+    const { view, controller } = await mountMap({
+      markers: [at('gone', 30.21), at('kept', 30.22), at('moved', 30.23), at('redrawn', 30.24)],
+    })
+    const element = (id: string) =>
+      view.container.querySelector<HTMLElement>(`[data-marker-id="${id}"]`)
+    const before = { kept: element('kept'), moved: element('moved'), redrawn: element('redrawn') }
+
+    // a fresh copy of the same bytes counts as unchanged; other bytes as a new look
+    await controller.setMarkers([
+      at('new', 30.25),
+      at('kept', 30.22, png(112, 154).slice()),
+      at('moved', 30.26),
+      at('redrawn', 30.24, png(56, 77)),
+    ])
+
+    expect(
+      hooks()
+        .markers()
+        .map((m) => [m.id, m.latitude, m.width]),
+    ).toEqual([
+      ['new', 30.25, 56],
+      ['kept', 30.22, 56],
+      ['moved', 30.26, 56],
+      ['redrawn', 30.24, 28],
+    ])
+    const shown = [...view.container.querySelectorAll('[data-marker-id]')]
+    expect(shown.map((e) => e.getAttribute('data-marker-id')).sort()).toEqual([
+      'kept',
+      'moved',
+      'new',
+      'redrawn',
+    ])
+    expect(element('kept')).toBe(before.kept)
+    expect(element('moved')).toBe(before.moved)
+    expect(element('redrawn')).not.toBe(before.redrawn)
+    expect(element('gone')).toBeNull()
+    // later markers still draw above earlier ones
+    const z = (id: string) => Number(element(id)?.style.zIndex)
+    expect(z('new')).toBeLessThan(z('kept'))
+    expect(z('kept')).toBeLessThan(z('moved'))
+
+    await controller.setMarkers([])
+    expect(hooks().markers()).toEqual([])
+    expect(view.container.querySelectorAll('[data-marker-id]')).toHaveLength(0)
   })
 
   it('turns one marker without re-sending the list', async () => {

@@ -1,6 +1,5 @@
 import { MissingPluginException, PlatformException } from '../../../src/platform/method-channel'
 import type { HostMapView } from '../map/host-map-view'
-import { mapServices } from '../map/map-services'
 import { hostTestHooks } from '../map/test-hooks'
 import type { HostChannel } from './host-channel'
 
@@ -42,9 +41,10 @@ export const amapMapChannel: HostChannel = {
         }
         creating.add(id)
         // Leaflet loads with the first map, not with the app's start
-        const { HostMapView } = await import('../map/host-map-view').finally(() =>
-          creating.delete(id),
-        )
+        const [{ HostMapView }, { mapServices }] = await Promise.all([
+          import('../map/host-map-view'),
+          import('../map/map-services'),
+        ]).finally(() => creating.delete(id))
         if (disposedEarly.delete(id)) return id
         const container = document.querySelector<HTMLElement>(`[${CONTAINER_ATTRIBUTE}="${id}"]`)
         if (container === null) {

@@ -97,6 +97,33 @@ function markerParams(value: unknown): MarkerParams | null {
   }
 }
 
+function sameBytes(a: Uint8Array | null, b: Uint8Array | null): boolean {
+  if (a === b) return true
+  if (a === null || b === null || a.length !== b.length) return false
+  const aligned = a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0
+  const words = aligned ? a.length >> 2 : 0
+  if (words > 0) {
+    const wa = new Uint32Array(a.buffer, a.byteOffset, words)
+    const wb = new Uint32Array(b.buffer, b.byteOffset, words)
+    for (let i = 0; i < words; i++) if (wa[i] !== wb[i]) return false
+  }
+  for (let i = words << 2; i < a.length; i++) if (a[i] !== b[i]) return false
+  return true
+}
+
+/** Everything but the position and the rotation, which a kept marker takes over in place. */
+function sameLook(a: MarkerParams, b: MarkerParams): boolean {
+  return (
+    a.title === b.title &&
+    a.snippet === b.snippet &&
+    a.markerHue === b.markerHue &&
+    a.showInfoWindow === b.showInfoWindow &&
+    a.anchorX === b.anchorX &&
+    a.anchorY === b.anchorY &&
+    sameBytes(a.iconData, b.iconData)
+  )
+}
+
 /** ARGB as an integer → a CSS colour. */
 function argbColor(value: unknown): { color: string; opacity: number } {
   const c = num(value, 0xff2c7a7b) >>> 0
@@ -260,35 +287,88 @@ export class HostMapView {
   }
 
   private clearMarkers(): void {
-    for (const placed of this.placed) placed.icon.release()
     this.placed = []
     this.markerById.clear()
     this.markerLayer.clearLayers()
   }
 
+  /**
+   * Updates the markers by id: one whose look is unchanged stays (moved when its position
+   * changed), the rest are removed and added; the new ones go into the pane in one batch, with
+   * the pane out of the document meanwhile.
+   */
   private setMarkers(list: readonly unknown[]): void {
-    this.clearMarkers()
     const ratio = window.devicePixelRatio || 1
-    list.forEach((value, index) => {
+    const previous = new Map<string, PlacedMarker[]>()
+    for (const placed of this.placed) {
+      const same = previous.get(placed.params.id)
+      if (same === undefined) previous.set(placed.params.id, [placed])
+      else same.push(placed)
+    }
+    const next: PlacedMarker[] = []
+    const added: PlacedMarker[] = []
+    const removed: PlacedMarker[] = []
+    for (const value of list) {
       const params = markerParams(value)
-      if (params === null) return
-      const icon = createMarkerIcon(params, ratio)
-      const marker = L.marker([params.latitude, params.longitude], {
-        icon: icon.icon,
-        zIndexOffset: index * Z_STEP,
-        keyboard: false,
-      })
-      marker.on('click', () => this.emit('markerTap', { id: params.id }))
-      if (params.showInfoWindow) {
-        marker.bindPopup(infoWindow(params), { autoClose: false, closeOnClick: false })
+      if (params === null) continue
+      const kept = previous.get(params.id)?.shift()
+      if (kept !== undefined && sameLook(kept.params, params)) {
+        if (
+          kept.params.latitude !== params.latitude ||
+          kept.params.longitude !== params.longitude
+        ) {
+          kept.marker.setLatLng([params.latitude, params.longitude])
+        }
+        if (kept.params.rotation !== params.rotation) kept.icon.rotate(params.rotation)
+        kept.marker.setZIndexOffset(next.length * Z_STEP)
+        kept.params = params
+        next.push(kept)
+        continue
       }
-      marker.addTo(this.markerLayer)
-      marker.getElement()?.setAttribute('data-marker-id', params.id)
-      if (params.showInfoWindow) marker.openPopup()
-      const placed = { params, marker, icon }
-      this.placed.push(placed)
-      this.markerById.set(params.id, placed)
+      if (kept !== undefined) removed.push(kept)
+      const placed = this.createPlaced(params, ratio, next.length)
+      next.push(placed)
+      added.push(placed)
+    }
+    for (const left of previous.values()) removed.push(...left)
+
+    this.placed = next
+    this.markerById.clear()
+    for (const placed of next) this.markerById.set(placed.params.id, placed)
+    if (added.length === 0 && removed.length === 0) return
+
+    const pane = this.map.getPane('markerPane')
+    const parent = pane?.parentNode ?? null
+    const after = pane?.nextSibling ?? null
+    if (pane !== undefined && parent !== null) parent.removeChild(pane)
+    try {
+      for (const placed of removed) this.removePlaced(placed)
+      for (const placed of added) {
+        placed.marker.addTo(this.markerLayer)
+        placed.marker.getElement()?.setAttribute('data-marker-id', placed.params.id)
+      }
+    } finally {
+      if (pane !== undefined && parent !== null) parent.insertBefore(pane, after)
+    }
+    for (const placed of added) if (placed.params.showInfoWindow) placed.marker.openPopup()
+  }
+
+  private createPlaced(params: MarkerParams, ratio: number, order: number): PlacedMarker {
+    const icon = createMarkerIcon(params, ratio)
+    const marker = L.marker([params.latitude, params.longitude], {
+      icon: icon.icon,
+      zIndexOffset: order * Z_STEP,
+      keyboard: false,
     })
+    marker.on('click', () => this.emit('markerTap', { id: params.id }))
+    if (params.showInfoWindow) {
+      marker.bindPopup(infoWindow(params), { autoClose: false, closeOnClick: false })
+    }
+    return { params, marker, icon }
+  }
+
+  private removePlaced(placed: PlacedMarker): void {
+    this.markerLayer.removeLayer(placed.marker)
   }
 
   private updateRotation(id: string, rotation: number): void {

@@ -16,7 +16,7 @@ export interface MarkerParams {
   rotation: number
 }
 
-/** A marker's icon and what the test hooks report of it; `release` frees its object URL. */
+/** A marker's icon and what the test hooks report of it. */
 export interface MarkerIcon {
   icon: L.DivIcon
   /** logical size */
@@ -26,7 +26,6 @@ export interface MarkerIcon {
   hasBitmap: boolean
   /** turns the bitmap without re-creating the marker */
   rotate(rotation: number): void
-  release(): void
 }
 
 const PIN_WIDTH = 25
@@ -42,6 +41,44 @@ export function pngSize(bytes: Uint8Array): { width: number; height: number } | 
   const width = view.getUint32(16)
   const height = view.getUint32(20)
   return width > 0 && height > 0 ? { width, height } : null
+}
+
+/** data URLs of recent bitmaps by their bytes, so a marker shown again reuses its decoded image */
+const URL_CACHE_SIZE = 2000
+const dataUrls = new Map<string, string>()
+
+/** Two 32-bit hashes and the length: a key that two different bitmaps do not share in practice. */
+function bytesKey(bytes: Uint8Array): string {
+  let a = 0x811c9dc5
+  let b = 0x9747b28c
+  for (let i = 0; i < bytes.length; i++) {
+    const c = bytes[i]!
+    a = Math.imul(a ^ c, 0x01000193)
+    b = Math.imul(b ^ c, 0x5bd1e995) ^ (b >>> 15)
+  }
+  return `${bytes.length}:${(a >>> 0).toString(36)}:${(b >>> 0).toString(36)}`
+}
+
+/**
+ * The bitmap as a data URL. Not an object URL: creating one waits on the browser's blob store,
+ * which for hundreds of markers costs more than the encoding.
+ */
+function pngDataUrl(bytes: Uint8Array): string {
+  const key = bytesKey(bytes)
+  const cached = dataUrls.get(key)
+  if (cached !== undefined) {
+    dataUrls.delete(key)
+    dataUrls.set(key, cached)
+    return cached
+  }
+  let binary = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000) as unknown as number[])
+  }
+  const url = `data:image/png;base64,${btoa(binary)}`
+  dataUrls.set(key, url)
+  if (dataUrls.size > URL_CACHE_SIZE) dataUrls.delete(dataUrls.keys().next().value!)
+  return url
 }
 
 function pinSvg(hue: number | null): string {
@@ -69,9 +106,7 @@ export function createMarkerIcon(params: MarkerParams, devicePixelRatio: number)
   let url: string | null = null
   let body: HTMLElement
   if (size !== null && params.iconData !== null) {
-    url = URL.createObjectURL(
-      new Blob([params.iconData as Uint8Array<ArrayBuffer>], { type: 'image/png' }),
-    )
+    url = pngDataUrl(params.iconData)
     const img = document.createElement('img')
     img.src = url
     img.alt = ''
@@ -106,8 +141,5 @@ export function createMarkerIcon(params: MarkerParams, devicePixelRatio: number)
     height,
     hasBitmap: url !== null,
     rotate,
-    release: () => {
-      if (url !== null) URL.revokeObjectURL(url)
-    },
   }
 }

@@ -4,7 +4,6 @@ import { UpdateApi } from '../../data/api/update-api'
 import { MethodChannel } from '../../platform/method-channel'
 import { showDialog } from '../../platform/navigator'
 import { AppToast } from '../ui/app-toast'
-import { UpdateDialog } from './update-dialog'
 
 const appChannel = new MethodChannel('tarvo/app')
 
@@ -31,6 +30,8 @@ export async function checkAppUpdate({ showLatest = false }: { showLatest?: bool
     }
     const nav = AppToast.navigatorKey.currentState
     if (!nav) return
+    // the dialog's code loads only when there is an update to offer
+    const { UpdateDialog } = await import('./update-dialog')
     // A forced update cannot be closed: neither by the barrier nor by the browser's Back.
     await showDialog(nav, createElement(UpdateDialog, { version: latest }), {
       barrierDismissible: !latest.forceUpdate,

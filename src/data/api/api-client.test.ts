@@ -6,7 +6,7 @@ import { TokenStorage } from '../../core/storage/token-storage'
 import { AppToast } from '../../core/ui/app-toast'
 import { setPrefsBackend } from '../../platform/preferences'
 import { real } from '../models/json'
-import { ApiClient } from './api-client'
+import { ApiClient, pathId } from './api-client'
 import { ApiConfig } from './api-config'
 import { ApiException } from './api-exception'
 import {
@@ -410,5 +410,40 @@ describe('ApiClient requests', () => {
   ])('$name', async ({ send, expected }) => {
     await send()
     expect(last()).toEqual(expected)
+  })
+})
+
+describe('pathId', () => {
+  it.each([
+    ['.', null],
+    ['..', null],
+    ['%2e', null],
+    ['%2E%2E', null],
+    ['.%2e', null],
+    ['', null],
+    ['a/b', 'a%2Fb'],
+    ['1', '1'],
+    ['é', '%C3%A9'],
+    ['...', '...'],
+    ['a.b', 'a.b'],
+  ])('%j gives %j', (id, segment) => {
+    if (segment !== null) {
+      expect(pathId(id)).toBe(segment)
+      return
+    }
+    let thrown: unknown
+    try {
+      pathId(id)
+    } catch (e) {
+      thrown = e
+    }
+    expect(thrown).toBeInstanceOf(ApiException)
+  })
+
+  it('refuses a dot segment before any request is made', async () => {
+    const { RideTeamApi } = await import('./ride-team-api')
+    await expect(RideTeamApi.info('..')).rejects.toBeInstanceOf(ApiException)
+    await expect(RideTeamApi.members('%2e')).rejects.toBeInstanceOf(ApiException)
+    expect(server.requests).toEqual([])
   })
 })

@@ -69,11 +69,17 @@ class HttpFailure {
   ) {}
 }
 
-/** Percent-encodes an id for one path segment, so an id can never reach another API path. */
+/** What the URL parser reads as "." or "..", percent-encoded dots included. */
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i
+
+/**
+ * Percent-encodes an id for one path segment, so an id can never reach another API path.
+ * "." and ".." survive the encoding and would climb out of the path, so they (and an empty id,
+ * which would name the collection) are refused before any request is made.
+ */
 export function pathId(id: string | number): string {
   const text = String(id)
-  // No encoding keeps a URL from reading "." or ".." as a step up the path ("%2E" counts too).
-  if (text === '.' || text === '..') throw new ApiException(-1, '参数不正确')
+  if (text === '' || DOT_SEGMENT.test(text)) throw new ApiException(404, '内容不存在')
   return encodeURIComponent(text)
 }
 

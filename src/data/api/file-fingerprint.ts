@@ -1,5 +1,3 @@
-import { createMD5 } from 'hash-wasm'
-
 /** Hashing reads the file in slices of this many bytes, never the whole file at once. */
 const HASH_CHUNK_BYTES = 4 * 1024 * 1024
 
@@ -19,6 +17,8 @@ function base64Of(bytes: Uint8Array): string {
 
 /** One streamed MD5 pass over the blob. */
 export async function fingerprintOf(blob: Blob): Promise<FileFingerprint> {
+  // the hasher loads with the first upload, not with the app's start
+  const { createMD5 } = await import('hash-wasm')
   const md5 = await createMD5()
   md5.init()
   for (let offset = 0; offset < blob.size; offset += HASH_CHUNK_BYTES) {

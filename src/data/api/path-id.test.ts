@@ -13,7 +13,7 @@ describe('pathId', () => {
   })
 
   it.each(['.', '..'])('refuses "%s", which a URL reads as a step up', async (id) => {
-    expect(() => pathId(id)).toThrow('参数不正确')
-    await expect(RideTeamApi.info(id)).rejects.toMatchObject({ result: -1 })
+    expect(() => pathId(id)).toThrow('内容不存在')
+    await expect(RideTeamApi.info(id)).rejects.toMatchObject({ result: 404 })
   })
 })

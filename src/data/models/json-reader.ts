@@ -16,6 +16,15 @@ export type JsonKeys = string | readonly string[]
 export type QueryValue = string | number | boolean | JsonReal
 
 const DECIMAL_WHOLE = /^\s*[+-]?\d+\s*$/
+const OBJECT_PROTOTYPE: unknown = Object.prototype
+
+/**
+ * True for a value that only the prototype can give: a method, or Object.prototype through
+ * "__proto__". No decoded value is either, so this stands in for an own-key check per field.
+ */
+function inherited(value: unknown): boolean {
+  return typeof value === 'function' || value === OBJECT_PROTOTYPE
+}
 
 function integerText(value: number): string {
   // Beyond 2^53 String() switches to exponent form; the digits are what the service sent.
@@ -69,39 +78,56 @@ function wrongType(key: string, expected: string, value: JsonValue): Error {
  * a present value of the wrong JSON type throws a plain Error naming the key.
  */
 export class JsonReader {
+  /** the key that the last `find` found its value under, for the error message */
+  private foundKey = ''
+
   constructor(private readonly json: JsonObject) {}
 
-  private entry(keys: JsonKeys): [string, Exclude<JsonValue, null>] | null {
-    for (const key of typeof keys === 'string' ? [keys] : keys) {
-      // Own keys only, so a key such as "constructor" never reads the prototype.
-      const value = Object.hasOwn(this.json, key) ? this.json[key] : undefined
-      if (value !== undefined && value !== null) return [key, value]
+  /**
+   * The first present, non-null value of the keys. Every record field comes through here, so it
+   * allocates nothing on the way.
+   */
+  private find(keys: JsonKeys): Exclude<JsonValue, null> | null {
+    const json = this.json
+    if (typeof keys === 'string') {
+      const value = json[keys]
+      // Own values only, so a key such as "constructor" never reads the prototype.
+      if (value === undefined || value === null || inherited(value)) return null
+      this.foundKey = keys
+      return value
+    }
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i]!
+      const value = json[key]
+      if (value === undefined || value === null || inherited(value)) continue
+      this.foundKey = key
+      return value
     }
     return null
   }
 
   /** The value as it is. */
   raw(keys: JsonKeys): JsonValue | null {
-    return this.entry(keys)?.[1] ?? null
+    return this.find(keys)
   }
 
   /** A JSON integer only; a real, even 3.0, fails. */
   whole(keys: JsonKeys): number | null {
-    const found = this.entry(keys)
-    if (found === null) return null
-    const [key, value] = found
-    if (!isJsonInteger(value)) throw wrongType(key, 'a whole number', value)
+    const value = this.find(keys)
+    if (value === null) return null
+    if (typeof value !== 'number' || !Number.isInteger(value)) {
+      throw wrongType(this.foundKey, 'a whole number', value)
+    }
     return value
   }
 
   /** An integer or a real, as a real. */
   number(keys: JsonKeys): number | null {
-    const found = this.entry(keys)
-    if (found === null) return null
-    const [key, value] = found
-    const n = jsonNumber(value)
-    if (n === null) throw wrongType(key, 'a number', value)
-    return n
+    const value = this.find(keys)
+    if (value === null) return null
+    if (typeof value === 'number') return value
+    if (value instanceof JsonReal) return value.value
+    throw wrongType(this.foundKey, 'a number', value)
   }
 
   /** An integer or a real, truncated toward zero. */
@@ -111,25 +137,23 @@ export class JsonReader {
   }
 
   text(keys: JsonKeys): string | null {
-    const found = this.entry(keys)
-    if (found === null) return null
-    const [key, value] = found
-    if (typeof value !== 'string') throw wrongType(key, 'text', value)
+    const value = this.find(keys)
+    if (value === null) return null
+    if (typeof value !== 'string') throw wrongType(this.foundKey, 'text', value)
     return value
   }
 
   /** true or false only; 0 and 1 fail. */
   flag(keys: JsonKeys): boolean | null {
-    const found = this.entry(keys)
-    if (found === null) return null
-    const [key, value] = found
-    if (typeof value !== 'boolean') throw wrongType(key, 'a flag', value)
+    const value = this.find(keys)
+    if (value === null) return null
+    if (typeof value !== 'boolean') throw wrongType(this.foundKey, 'a flag', value)
     return value
   }
 
   /** The text form of whatever value is present; never fails. */
   anyText(keys: JsonKeys): string | null {
-    const value = this.raw(keys)
+    const value = this.find(keys)
     return value === null ? null : textForm(value)
   }
 
@@ -138,7 +162,7 @@ export class JsonReader {
    * that fails (so 42.0 and true give the fallback). Never fails.
    */
   parsed(keys: JsonKeys, fallback = 0): number {
-    const value = this.raw(keys)
+    const value = this.find(keys)
     if (value === null) return fallback
     if (isJsonInteger(value)) return value
     return parseWhole(textForm(value)) ?? fallback
@@ -146,10 +170,10 @@ export class JsonReader {
 
   /** A number truncated toward zero, else the text form parsed; 0 otherwise. Never fails. */
   count(keys: JsonKeys): number {
-    const value = this.raw(keys)
+    const value = this.find(keys)
     if (value === null) return 0
-    const n = jsonNumber(value)
-    if (n !== null) return Math.trunc(n) || 0
+    if (typeof value === 'number') return Math.trunc(value) || 0
+    if (value instanceof JsonReal) return Math.trunc(value.value) || 0
     return parseWhole(textForm(value)) ?? 0
   }
 
@@ -158,7 +182,7 @@ export class JsonReader {
    * `keepEmpty`); anything but a list gives an empty list. Never fails.
    */
   textList(keys: JsonKeys, options: { keepEmpty?: boolean } = {}): string[] {
-    const value = this.raw(keys)
+    const value = this.find(keys)
     if (!Array.isArray(value)) return []
     const texts: string[] = []
     for (const element of value) {
@@ -171,9 +195,11 @@ export class JsonReader {
 
   /** The JSON-object elements of a list, each read by `read`; null when the value is no list. */
   optionalList<T>(keys: JsonKeys, read: (json: JsonObject) => T): T[] | null {
-    const value = this.raw(keys)
+    const value = this.find(keys)
     if (!Array.isArray(value)) return null
-    return value.filter(isJsonObject).map((element) => read(element))
+    const list: T[] = []
+    for (const element of value) if (isJsonObject(element)) list.push(read(element))
+    return list
   }
 
   /** As `optionalList`, with an empty list when the value is no list. */
@@ -183,7 +209,7 @@ export class JsonReader {
 
   /** The value when it is a JSON object, else null. */
   object(keys: JsonKeys): JsonObject | null {
-    const value = this.raw(keys)
+    const value = this.find(keys)
     return isJsonObject(value) ? value : null
   }
 }

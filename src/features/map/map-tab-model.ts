@@ -85,6 +85,8 @@ export class MapTabModel extends ChangeNotifier {
 
   constructor(private readonly navigation: MapTabNavigation) {
     super()
+    // the drawing workers load while the first viewport is asked for
+    SpotMarkerPainter.prepare()
     this.viewport = new MapViewportLoader<SpotMapPage>({
       query: (c) => SpotApi.queryMapViewport(c),
       apply: async (page) => {

@@ -1,239 +1,174 @@
-import { type PixelSize, SpotMarkerLayout } from './spot-marker-layout'
+import {
+  drawMarker,
+  loadPhoto,
+  type MarkerBitmap,
+  type MarkerJob,
+  markerJobKey,
+} from './spot-marker-drawing'
+import { SpotMarkerLayout } from './spot-marker-layout'
+import type { MarkerRequest, MarkerResponse } from './spot-marker-worker'
 
-const FONT_STACK = '"AlibabaPuHuiTi", "PingFang SC", "Noto Sans CJK SC", sans-serif'
-/** A photo that has not arrived by then gives the placeholder, so one slow photo cannot hold
- * back a whole marker update for long. */
-const PHOTO_TIMEOUT_MS = 8000
+/** bitmaps kept, most recently used last: a few screens of markers */
+const BITMAP_CACHE_SIZE = 2000
+/** workers drawing at once */
+const MAX_WORKERS = 4
 
-const SHADOW = 'rgba(0, 0, 0, 0.4)'
-const PHOTO_BACKGROUND = '#e8edf2'
-const SUN = '#c9d4e0'
-const BACK_MOUNTAIN = '#b7c6d6'
-const FRONT_MOUNTAIN = '#a6b8cc'
-const FEATURED_GOLD = '#c98b12'
-const PILL = 'rgba(0, 0, 0, 0.6)'
-const NAME = '#222222'
-const FEATURED_NAME = '#9a6815'
-const CLUSTER_RING = '#16363b'
-const CLUSTER_FILL = '#2c7a7b'
+/**
+ * Drawn bitmaps by what they show. A pan back or a re-query draws nothing again; two asks for
+ * the same bitmap while it is drawn share the one draw. Bitmaps whose photo did not load and
+ * failed encodings are not kept, so a later ask tries again.
+ */
+export class MarkerBitmapCache {
+  private readonly entries = new Map<string, Promise<Uint8Array | null>>()
 
-type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
+  constructor(
+    private readonly draw: (job: MarkerJob) => Promise<MarkerBitmap>,
+    private readonly capacity = BITMAP_CACHE_SIZE,
+  ) {}
 
-interface Surface {
-  ctx: Context2D
-  encode(): Promise<Blob | null>
-}
-
-function createSurface({ width, height }: PixelSize): Surface | null {
-  if (typeof OffscreenCanvas !== 'undefined') {
-    const canvas = new OffscreenCanvas(width, height)
-    const ctx = canvas.getContext('2d')
-    return ctx && { ctx, encode: () => canvas.convertToBlob({ type: 'image/png' }) }
+  get size(): number {
+    return this.entries.size
   }
-  const canvas = document.createElement('canvas')
-  canvas.width = width
-  canvas.height = height
-  const ctx = canvas.getContext('2d')
-  return (
-    ctx && {
-      ctx,
-      encode: () => new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png')),
+
+  get(job: MarkerJob): Promise<Uint8Array | null> {
+    const key = markerJobKey(job)
+    const hit = this.entries.get(key)
+    if (hit !== undefined) {
+      this.entries.delete(key)
+      this.entries.set(key, hit)
+      return hit
     }
-  )
-}
+    const drawn = Promise.resolve(job)
+      .then((j) => this.draw(j))
+      .then(
+        ({ bytes, complete }) => {
+          if (bytes === null || !complete) this.forget(key, drawn)
+          return bytes
+        },
+        () => {
+          this.forget(key, drawn)
+          return null
+        },
+      )
+    this.entries.set(key, drawn)
+    if (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value!)
+    return drawn
+  }
 
-/** Draws at logical units on a surface of the bitmap's device pixels; null when no PNG came. */
-async function rasterise(
-  size: PixelSize,
-  devicePixelRatio: number,
-  draw: (ctx: Context2D) => void,
-): Promise<Uint8Array | null> {
-  try {
-    const surface = createSurface(size)
-    if (surface === null) return null
-    surface.ctx.scale(devicePixelRatio, devicePixelRatio)
-    draw(surface.ctx)
-    const blob = await surface.encode()
-    if (blob === null || blob.size === 0) return null
-    return new Uint8Array(await blob.arrayBuffer())
-  } catch (e) {
-    // e.g. a canvas tainted by a photo without CORS: the marker falls back to the default pin
-    console.warn('[map] a marker bitmap could not be encoded', e)
-    return null
+  private forget(key: string, entry: Promise<Uint8Array | null>): void {
+    if (this.entries.get(key) === entry) this.entries.delete(key)
   }
 }
 
-/** The photo's first decoded frame, or null for no URL, a load error or the time-out. */
-function loadImage(url: string | null | undefined): Promise<HTMLImageElement | null> {
-  if (!url) return Promise.resolve(null)
-  return new Promise((resolve) => {
-    const image = new Image()
-    let settled = false
-    const finish = (ok: boolean) => {
-      if (settled) return
-      settled = true
-      clearTimeout(timer)
-      if (!ok) image.removeAttribute('src')
-      resolve(ok && image.naturalWidth > 0 ? image : null)
+/**
+ * Workers that draw on an OffscreenCanvas, where the browser has both; the page loads each photo
+ * once and hands it over. Any failure of a worker sends that job and every later one to the main
+ * thread.
+ */
+class MarkerWorkers {
+  private workers: Worker[] | null = null
+  private broken = !MarkerWorkers.supported()
+  private seq = 0
+  private readonly pending = new Map<
+    number,
+    { job: MarkerJob; photo: ImageBitmap | null; resolve(b: MarkerBitmap): void }
+  >()
+
+  static supported(): boolean {
+    return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined'
+  }
+
+  async draw(job: MarkerJob): Promise<MarkerBitmap> {
+    const photo = job.kind === 'card' ? await loadPhoto(job.coverUrl, job.devicePixelRatio) : null
+    const drawn = await this.drawWith(job, photo)
+    // a card whose photo did not load shows the placeholder for now, and is not kept
+    return job.kind === 'card' && job.coverUrl && photo === null
+      ? { ...drawn, complete: false }
+      : drawn
+  }
+
+  private drawWith(job: MarkerJob, photo: ImageBitmap | null): Promise<MarkerBitmap> {
+    const workers = this.broken ? null : this.start()
+    if (workers === null) return drawMarker(job, photo)
+    const seq = ++this.seq
+    const worker = workers[seq % workers.length]!
+    return new Promise<MarkerBitmap>((resolve) => {
+      this.pending.set(seq, { job, photo, resolve })
+      const request: MarkerRequest = { seq, job, photo }
+      worker.postMessage(request)
+    })
+  }
+
+  /** Starts the workers ahead of the first draw, so their code is loaded by then. */
+  prepare(): void {
+    if (!this.broken) this.start()
+  }
+
+  private start(): Worker[] | null {
+    if (this.workers !== null) return this.workers
+    try {
+      const count = Math.max(1, Math.min(MAX_WORKERS, (navigator.hardwareConcurrency || 2) - 1))
+      this.workers = Array.from({ length: count }, () => {
+        const worker = new Worker(new URL('./spot-marker-worker.ts', import.meta.url), {
+          type: 'module',
+        })
+        worker.onmessage = (event: MessageEvent<MarkerResponse>) => {
+          const { seq, bytes, complete } = event.data
+          const waiting = this.pending.get(seq)
+          this.pending.delete(seq)
+          waiting?.resolve({ bytes, complete })
+        }
+        worker.onerror = (event) => {
+          event.preventDefault()
+          this.fail()
+        }
+        return worker
+      })
+      return this.workers
+    } catch {
+      this.fail()
+      return null
     }
-    const timer = setTimeout(() => finish(false), PHOTO_TIMEOUT_MS)
-    // without CORS the photo would taint the canvas; failing here gives the placeholder instead
-    image.crossOrigin = 'anonymous'
-    image.src = url
-    image.decode().then(
-      () => finish(true),
-      () => finish(false),
-    )
-  })
-}
-
-function font(weight: number, size: number): string {
-  return `${weight} ${size}px ${FONT_STACK}`
-}
-
-function circle(ctx: Context2D, x: number, y: number, radius: number, color: string): void {
-  ctx.beginPath()
-  ctx.arc(x, y, radius, 0, Math.PI * 2)
-  ctx.fillStyle = color
-  ctx.fill()
-}
-
-function triangle(ctx: Context2D, points: readonly [number, number][], color: string): void {
-  ctx.beginPath()
-  for (const [x, y] of points) ctx.lineTo(x, y)
-  ctx.closePath()
-  ctx.fillStyle = color
-  ctx.fill()
-}
-
-function drawPlaceholder(ctx: Context2D): void {
-  circle(ctx, 36, 14, 5, SUN)
-  triangle(
-    ctx,
-    [
-      [3, 53],
-      [23, 20.5],
-      [37, 53],
-    ],
-    BACK_MOUNTAIN,
-  )
-  triangle(
-    ctx,
-    [
-      [20.5, 53],
-      [38, 28],
-      [53, 53],
-    ],
-    FRONT_MOUNTAIN,
-  )
-}
-
-/** One line, white outline first and the fill over it, so names read on any map. */
-function drawOutlinedText(ctx: Context2D, text: string, color: string): void {
-  ctx.font = font(600, 11)
-  const line = SpotMarkerLayout.ellipsize(
-    text,
-    SpotMarkerLayout.nameMaxWidth,
-    (t) => ctx.measureText(t).width,
-  )
-  ctx.textAlign = 'center'
-  ctx.textBaseline = 'top'
-  ctx.lineJoin = 'round'
-  ctx.lineWidth = 3
-  ctx.strokeStyle = '#ffffff'
-  ctx.strokeText(line, SpotMarkerLayout.nameCenterX, SpotMarkerLayout.nameTop)
-  ctx.fillStyle = color
-  ctx.fillText(line, SpotMarkerLayout.nameCenterX, SpotMarkerLayout.nameTop)
-}
-
-function drawCard(
-  ctx: Context2D,
-  photo: HTMLImageElement | null,
-  name: string,
-  distanceText: string,
-  isFeatured: boolean,
-): void {
-  const w = SpotMarkerLayout.cardWidth
-  ctx.save()
-  ctx.shadowColor = SHADOW
-  ctx.shadowBlur = 5
-  ctx.shadowOffsetY = 2
-  ctx.beginPath()
-  ctx.roundRect(0, 0, w, w, 8)
-  ctx.fillStyle = '#ffffff'
-  ctx.fill()
-  ctx.restore()
-
-  ctx.save()
-  ctx.beginPath()
-  ctx.roundRect(3, 3, 50, 50, 5)
-  ctx.clip()
-  if (photo === null) {
-    ctx.fillStyle = PHOTO_BACKGROUND
-    ctx.fillRect(3, 3, 50, 50)
-    drawPlaceholder(ctx)
-  } else {
-    // stretched into the square on purpose, not cropped
-    ctx.imageSmoothingEnabled = true
-    ctx.imageSmoothingQuality = 'medium'
-    ctx.drawImage(photo, 0, 0, photo.naturalWidth, photo.naturalHeight, 3, 3, 50, 50)
-  }
-  ctx.restore()
-
-  if (isFeatured) {
-    circle(ctx, 44, 12, 7, '#ffffff')
-    circle(ctx, 44, 12, 5.5, FEATURED_GOLD)
-    ctx.font = font(700, 7)
-    ctx.textAlign = 'center'
-    ctx.textBaseline = 'middle'
-    ctx.fillStyle = '#ffffff'
-    ctx.fillText('★', 44, 12)
   }
 
-  if (distanceText !== '') {
-    ctx.font = font(600, 10)
-    const pill = SpotMarkerLayout.distancePill(ctx.measureText(distanceText).width)
-    ctx.beginPath()
-    ctx.roundRect(pill.x, pill.y, pill.width, pill.height, 8)
-    ctx.fillStyle = PILL
-    ctx.fill()
-    ctx.textAlign = 'center'
-    ctx.textBaseline = 'middle'
-    ctx.fillStyle = '#ffffff'
-    ctx.fillText(distanceText, pill.x + pill.width / 2, pill.y + pill.height / 2)
+  /** A worker could not start or run: the main thread draws from now on. */
+  private fail(): void {
+    this.broken = true
+    for (const worker of this.workers ?? []) worker.terminate()
+    this.workers = null
+    const waiting = [...this.pending.values()]
+    this.pending.clear()
+    for (const { job, photo, resolve } of waiting) void drawMarker(job, photo).then(resolve)
   }
-
-  triangle(
-    ctx,
-    [
-      [23, 56],
-      [33, 56],
-      [28, 61],
-    ],
-    '#ffffff',
-  )
-  drawOutlinedText(ctx, name, isFeatured ? FEATURED_NAME : NAME)
 }
 
-function drawCluster(ctx: Context2D, count: number): void {
-  circle(ctx, 24, 24, 22, CLUSTER_RING)
-  circle(ctx, 24, 24, 17, CLUSTER_FILL)
-  ctx.font = font(700, 14)
-  ctx.textAlign = 'center'
-  ctx.textBaseline = 'middle'
-  ctx.fillStyle = '#ffffff'
-  ctx.fillText(SpotMarkerLayout.clusterLabel(count), 24, 24, 40)
+let cache: MarkerBitmapCache | null = null
+let workers: MarkerWorkers | null = null
+
+function bitmaps(): MarkerBitmapCache {
+  if (cache === null) {
+    const drawing = new MarkerWorkers()
+    workers = drawing
+    cache = new MarkerBitmapCache((job) => drawing.draw(job))
+  }
+  return cache
 }
 
 /**
  * The map tab's marker bitmaps, drawn by the app: a photo card for one spot and a count badge
- * for a cluster. PNG bytes in device pixels; nothing is cached, each call draws anew.
+ * for a cluster. PNG bytes in device pixels, drawn once for what they show and then kept.
  */
 export class SpotMarkerPainter {
   private constructor() {}
 
   /** The tip of a card's pointer; the horizontal anchor is the centre. */
   static readonly anchorY = SpotMarkerLayout.cardAnchorY
+
+  /** Gets the drawing ready before the first markers are asked for (the map page's start). */
+  static prepare(): void {
+    bitmaps()
+    workers?.prepare()
+  }
 
   /** A spot card, or null when no PNG could be encoded. A photo that fails gives the placeholder. */
   static async render(
@@ -243,16 +178,24 @@ export class SpotMarkerPainter {
     isFeatured: boolean,
     devicePixelRatio: number,
   ): Promise<Uint8Array | null> {
-    const photo = await loadImage(coverUrl)
-    return rasterise(SpotMarkerLayout.cardPixels(devicePixelRatio), devicePixelRatio, (ctx) =>
-      drawCard(ctx, photo, name, distanceText, isFeatured),
-    )
+    return bitmaps().get({
+      kind: 'card',
+      name,
+      coverUrl: coverUrl || null,
+      distanceText,
+      isFeatured,
+      devicePixelRatio,
+    })
   }
 
   /** A cluster badge for a whole-number count, or null when no PNG could be encoded. */
   static async renderCluster(count: number, devicePixelRatio: number): Promise<Uint8Array | null> {
-    return rasterise(SpotMarkerLayout.clusterPixels(devicePixelRatio), devicePixelRatio, (ctx) =>
-      drawCluster(ctx, count),
-    )
+    return bitmaps().get({ kind: 'cluster', count, devicePixelRatio })
   }
+}
+
+/** Drops every kept bitmap; tests start from an empty cache. */
+export function resetMarkerBitmaps(): void {
+  cache = null
+  workers = null
 }

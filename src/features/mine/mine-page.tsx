@@ -4,9 +4,9 @@ import { useNavigator } from '../../platform/navigator'
 import { useListenable } from '../../platform/use-listenable'
 import { AuthController } from '../auth/auth-controller'
 import { LoginGuard } from '../auth/login-guard'
-import { SettingsPage } from '../settings/settings-page'
 import styles from './mine-page.module.css'
 
+const SettingsPage = lazyPage(() => import('../settings/settings-page').then((m) => m.SettingsPage))
 const MySpotsPage = lazyPage(() => import('../map/my-spots-page').then((m) => m.MySpotsPage))
 
 /** The Mine tab: the signed-in user's own corner, or a way to sign in. */
