@@ -72,7 +72,8 @@ export function RouteDetailPage(props: RouteDetailPageProps) {
   const propsRef = useRef(props)
   propsRef.current = props
 
-  const loadDetail = useCallback(async (): Promise<RouteModel | null> => {
+  /** The answered route (null for an answer without one), undefined when the fetch failed. */
+  const loadDetail = useCallback(async (): Promise<RouteModel | null | undefined> => {
     try {
       const route = await RouteApi.info(id)
       if (mounted.current && route !== null) {
@@ -82,7 +83,7 @@ export function RouteDetailPage(props: RouteDetailPageProps) {
       return route
     } catch {
       // the preview values stay; the API client has toasted
-      return null
+      return undefined
     }
   }, [id])
 
@@ -147,8 +148,10 @@ export function RouteDetailPage(props: RouteDetailPageProps) {
   const showNavigationSheet = async () => {
     let loaded = detail
     if (loaded === null) {
-      loaded = await loadDetail()
-      if (loaded === null || !mounted.current) return
+      // a failed fetch opens no sheet; an answer without a route leaves the preview's stops
+      const answer = await loadDetail()
+      if (answer === undefined || !mounted.current) return
+      loaded = answer
     }
     const current = detailView(loaded, propsRef.current)
     const app = await showModalBottomSheet<NavApp>(
