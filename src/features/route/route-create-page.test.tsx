@@ -181,6 +181,8 @@ describe('saving with pictures against the service', () => {
     await save()
     await vi.waitFor(() => expect(toasts).toContain('路线已提交，等待审核'))
     expect(sent.filter((r) => r.path === '/api/upload/prepare')).toHaveLength(2)
+    // an uploaded file is let go of, as its tile is
+    expect(files.map((f) => FileRegistry.get(f.id))).toEqual([null, null])
     const mine = await RouteApi.mine()
     expect(mine.list).toHaveLength(1)
     expect(mine.list[0]!.coverKey).toBeTruthy()

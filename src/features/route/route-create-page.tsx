@@ -114,7 +114,10 @@ export function RouteCreatePage({ route }: { route?: RouteModel | null }) {
     )
     return () => {
       mounted.current = false
-      for (const p of pickedRef.current) URL.revokeObjectURL(p.url)
+      for (const p of pickedRef.current) {
+        URL.revokeObjectURL(p.url)
+        FileRegistry.release(p.id)
+      }
     }
   }, [])
 
@@ -248,6 +251,7 @@ export function RouteCreatePage({ route }: { route?: RouteModel | null }) {
             : { ...s, galleryKeys: [...s.galleryKeys, url] },
         )
         URL.revokeObjectURL(photo.url)
+        FileRegistry.release(photo.id)
         if (mounted.current) setPicked(pickedRef.current.filter((p) => p !== photo))
         else pickedRef.current = pickedRef.current.filter((p) => p !== photo)
       }
