@@ -97,7 +97,8 @@ test('the operator sees only its cards; an edited profile shows more, and the se
     body.data.admin_permissions = [...body.data.admin_permissions, 'user.read']
     await route.fulfill({ response, json: body })
   })
-  await page.reload()
+  // the workbench is a path route, so a reload would stay on it: start again from the home page
+  await page.goto('/')
   await nav(page).getByRole('button', { name: '我的' }).click()
   await page.getByTestId('tab-page-4').getByRole('button', { name: '管理后台' }).click()
   await expect(page.getByRole('region', { name: '用户与机车' })).toBeVisible()
