@@ -134,7 +134,7 @@ export function MinePage() {
 
   const openProfile = () => {
     if (user?.id === null || user?.id === undefined) return
-    void nav.push(<ProfilePage userId={user.id} initial={user} />)
+    void nav.push(<ProfilePage userId={user.id} initialUser={user} />)
   }
 
   // one quick edit at a time: two quick taps open one sheet or dialog, and send one upload

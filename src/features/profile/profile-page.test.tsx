@@ -58,7 +58,7 @@ describe('ProfilePage', () => {
 
   it('keeps the profile it was given when the network is down', async () => {
     vi.spyOn(UserApi, 'getUserHome').mockRejectedValue(new Error('offline'))
-    renderPage(<ProfilePage userId={7} initial={rider} />)
+    renderPage(<ProfilePage userId={7} initialUser={rider} />)
     await act(async () => {})
     expect(screen.getByRole('heading', { name: '山道骑士' })).toBeTruthy()
     expect(screen.queryByText('个人资料加载失败')).toBeNull()
@@ -91,7 +91,7 @@ describe('ProfilePage', () => {
     vi.spyOn(UserApi, 'getUserHome')
       .mockReturnValueOnce(first.promise)
       .mockResolvedValueOnce(renamed)
-    renderPage(<ProfilePage userId={7} initial={rider} />)
+    renderPage(<ProfilePage userId={7} initialUser={rider} />)
     await act(async () => {})
     // the follow re-reads the profile while the start's read is still out
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '关注' })))

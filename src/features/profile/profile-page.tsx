@@ -53,7 +53,7 @@ import { useFollowToggle } from './use-follow-toggle'
 export interface ProfilePageProps {
   userId: number
   /** the profile already at hand (the Mine tab's own), shown at once */
-  initial?: UserState
+  initialUser?: UserState
 }
 
 /** ms the spring takes back from the full stretch; a shorter one takes proportionally less */
@@ -65,13 +65,13 @@ const easeOutCubic = (t: number) => 1 - (1 - t) ** 3
 const clampStretch = (px: number) => Math.min(MAX_STRETCH_PX, Math.max(0, px))
 
 /** Any user's public profile, the signed-in rider's own included (with editing). */
-export function ProfilePage({ userId, initial }: ProfilePageProps) {
+export function ProfilePage({ userId, initialUser }: ProfilePageProps) {
   const nav = useNavigator()
   const auth = AuthController.instance
   useListenable(auth)
   const isMine = auth.isLoggedIn && auth.user?.id === userId
 
-  const [profile, setProfile] = useState<UserState | null>(initial ?? null)
+  const [profile, setProfile] = useState<UserState | null>(initialUser ?? null)
   const [loading, setLoading] = useState(false)
   const [showroomPage, setShowroomPage] = useState(0)
   const [content, setContent] = useState<readonly Article[]>([])
@@ -129,7 +129,7 @@ export function ProfilePage({ userId, initial }: ProfilePageProps) {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the start runs once per page
   useEffect(() => {
-    if (initial) void refreshSilently()
+    if (initialUser) void refreshSilently()
     else void load()
     if (auth.isLoggedIn && auth.user?.id !== userId) void follow.loadStatus()
     void loadContent()
