@@ -4,6 +4,7 @@ import { communityBench } from './community'
 import { hubBench } from './hub'
 import { lighthouseBench } from './lighthouse'
 import { mapBench } from './map'
+import { profileBench } from './profile'
 import { recordsBench } from './records'
 import { recordsInChromium } from './records-browser'
 import { rideBench } from './ride'
@@ -27,3 +28,4 @@ await adminSpotBench()
 await hubBench()
 await rideBench()
 await communityBench()
+await profileBench()

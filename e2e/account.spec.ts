@@ -32,7 +32,7 @@ test('a guest registers, activates by the mailed code, signs in and is back wher
   const email = `${name}@riders.test`
   await page.goto('/')
   const mine = await openMine(page)
-  await mine.getByRole('button', { name: '登录' }).click()
+  await mine.getByRole('button', { name: '立即登录' }).click()
   await expect(page).toHaveURL(/\/login$/)
   await expect(page.getByRole('heading', { name: '欢迎回来' })).toBeVisible()
   await axeCheck(page, 'login')
@@ -57,7 +57,7 @@ test('a guest registers, activates by the mailed code, signs in and is back wher
   await logIn(page, null, 'ride-along-1')
   await expect(page).toHaveURL(/\/home$/)
   const signedIn = await openMine(page)
-  await expect(signedIn.getByText(name)).toBeVisible()
+  await expect(signedIn.getByText(name, { exact: true })).toBeVisible()
   await expect(signedIn.getByRole('button', { name: '退出登录' })).toBeVisible()
 })
 

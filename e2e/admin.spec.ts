@@ -16,14 +16,10 @@ import {
   uploadAs,
 } from './support'
 
-// The Mine tab's "管理后台" entry belongs to the Mine tab; these journeys open the workbench by
-// its own address, "/admin", when the entry is not there.
 async function openWorkbench(page: Page, token: string) {
   await openWithToken(page, token)
   await nav(page).getByRole('button', { name: '我的' }).click()
-  const entry = page.getByTestId('tab-page-4').getByRole('button', { name: '管理后台' })
-  if (await entry.isVisible()) await entry.click()
-  else await page.goto('/admin')
+  await page.getByTestId('tab-page-4').getByRole('button', { name: '管理后台' }).click()
   await expect(page.getByRole('heading', { name: '管理后台' })).toBeVisible()
   await axeCheck(page, 'workbench')
 }
@@ -101,7 +97,10 @@ test('the operator sees only its cards; an edited profile shows more, and the se
     body.data.admin_permissions = [...body.data.admin_permissions, 'user.read']
     await route.fulfill({ response, json: body })
   })
-  await page.reload()
+  // the workbench is a path route, so a reload would stay on it: start again from the home page
+  await page.goto('/')
+  await nav(page).getByRole('button', { name: '我的' }).click()
+  await page.getByTestId('tab-page-4').getByRole('button', { name: '管理后台' }).click()
   await expect(page.getByRole('region', { name: '用户与机车' })).toBeVisible()
   await card(page, '用户管理').click()
   await page.getByRole('list', { name: '用户列表' }).getByRole('button').first().click()

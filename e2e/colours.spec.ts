@@ -23,7 +23,7 @@ interface Probe {
  * Reads each probe's computed colour under every setting. A colour the build broke computes
  * to transparent (or to no gradient at all), which these values would never be.
  */
-async function expectColours(page: Page, probes: Probe[]) {
+async function expectColours(page: Page, probes: Probe[], show?: () => Promise<void>) {
   for (const { system, forced } of SETTINGS) {
     await page.emulateMedia({ colorScheme: system })
     await page.evaluate((b) => {
@@ -31,6 +31,7 @@ async function expectColours(page: Page, probes: Probe[]) {
       else delete document.documentElement.dataset.brightness
     }, forced)
     const shown = forced ?? system
+    await show?.()
     for (const probe of probes) {
       const value = await probe.element.evaluate(
         (el, property) => getComputedStyle(el).getPropertyValue(property),
@@ -44,27 +45,34 @@ async function expectColours(page: Page, probes: Probe[]) {
 }
 
 test('the toast and the map header keep their colours in both brightnesses', async ({ page }) => {
+  // The toast lives two seconds: it is shown again, if gone, before each setting is read.
   await page.goto('/login')
-  await page.getByRole('button', { name: '登 录' }).click()
   const shown = toast(page, '请输入用户名和密码')
-  await expect(shown).toBeVisible()
+  const showToast = async () => {
+    if (!(await shown.isVisible())) await page.getByRole('button', { name: '登 录' }).click()
+    await expect(shown).toBeVisible()
+  }
   const pill = shown.locator('> div')
-  await expectColours(page, [
-    {
-      name: 'toast pill',
-      element: pill,
-      property: 'background-color',
-      light: 'rgb(255, 255, 255)',
-      dark: 'rgb(58, 58, 58)',
-    },
-    {
-      name: 'toast text',
-      element: pill.getByText('请输入用户名和密码'),
-      property: 'color',
-      light: 'rgba(0, 0, 0, 0.87)',
-      dark: 'rgb(255, 255, 255)',
-    },
-  ])
+  await expectColours(
+    page,
+    [
+      {
+        name: 'toast pill',
+        element: pill,
+        property: 'background-color',
+        light: 'rgb(255, 255, 255)',
+        dark: 'rgb(58, 58, 58)',
+      },
+      {
+        name: 'toast text',
+        element: pill.getByText('请输入用户名和密码'),
+        property: 'color',
+        light: 'rgba(0, 0, 0, 0.87)',
+        dark: 'rgb(255, 255, 255)',
+      },
+    ],
+    showToast,
+  )
 
   await page.goto('/')
   await nav(page).getByRole('button', { name: '地图' }).click()

@@ -119,6 +119,8 @@ test('the message centre counts, clears and opens messages, and reconnects its s
   await expect(entry('系统消息')).not.toContainText('1')
 
   await entry('互动消息').click()
+  await expect(page.getByRole('button', { name: /有人赞了你/ })).toBeVisible()
+  await axeCheck(page, 'interaction message list')
   await page.getByRole('button', { name: /有人赞了你/ }).click()
   await expect(page.getByRole('heading', { name: '互动消息' })).toBeVisible()
   await page.getByRole('button', { name: /有人关注了你/ }).click()

@@ -120,9 +120,17 @@ test('two riders form a team, see each other move and turn, and one leaves', asy
   await expect(pageB.getByRole('heading', { name: '你已在组队中' })).toBeVisible()
   await axeCheck(pageB, 'active team sheet')
   await pageB.getByRole('button', { name: '退出组队' }).click()
+  await expect(pageB.getByRole('button', { name: '退出', exact: true })).toBeVisible()
+  await axeCheck(pageB, 'leave confirm dialog')
   await pageB.getByRole('button', { name: '退出', exact: true }).click()
   await expect(toast(pageB, '已退出组队')).toBeVisible()
   await expect(pageB.getByRole('button', { name: /发起组队，实时共享位置/ })).toBeVisible()
+
+  // The creator's map lists who is left, the creator marked as such.
+  await pageA.getByRole('button', { name: '队伍成员' }).click()
+  await expect(pageA.getByRole('heading', { name: '当前队伍' })).toBeVisible()
+  await expect(pageA.getByText(`${a.name}（我）`)).toBeVisible()
+  await axeCheck(pageA, 'team member sheet')
 })
 
 test('when the creator dissolves the team, a member on its map sees it end', async ({

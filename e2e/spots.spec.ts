@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { axeCheck, expect, SEED_PASSWORD, test, toast } from './support'
+import { axeCheck, expect, pngFile, SEED_PASSWORD, test, toast } from './support'
 
 interface ListedSpot {
   id: string
@@ -24,22 +24,6 @@ async function spotWithPhotos(request: APIRequestContext): Promise<ListedSpot> {
   const spot = list.find((s) => s.photos.length >= 3 && s.commentCount > 0)
   if (!spot) throw new Error('the seed holds no spot with photos and comments')
   return spot
-}
-
-/** A small PNG drawn by the browser itself. */
-async function pngFile(page: Page) {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 48
-    canvas.height = 32
-    const ctx = canvas.getContext('2d')!
-    ctx.fillStyle = '#2c7a7b'
-    ctx.fillRect(0, 0, 48, 32)
-    ctx.fillStyle = '#f5a623'
-    ctx.fillRect(8, 8, 16, 16)
-    return canvas.toDataURL('image/png').split(',')[1]!
-  })
-  return { name: 'ridge.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') }
 }
 
 test('a spot opened by its path shows photos and comments, and its photos open the viewer', async ({
@@ -281,7 +265,7 @@ test('a rider submits a spot with a photo at a picked place and finds it under r
     .getByRole('navigation', { name: '主导航' })
     .getByRole('button', { name: '我的' })
     .click()
-  await page.getByRole('button', { name: '我的地点' }).click()
+  await page.getByRole('button', { name: '我的标点' }).click()
   await expect(page.getByRole('heading', { name: /我的标点/ })).toBeVisible()
   const row = page.locator('[data-spot-id]').filter({ hasText: name })
   await expect(row).toContainText('审核中')

@@ -95,8 +95,32 @@ export const input = (scope: Page | Locator, label: string) =>
   scope.getByLabel(label, { exact: true }).filter({ visible: true })
 
 export const nav = (page: Page) => page.getByRole('navigation', { name: '主导航' })
+
+/** The Mine tab of a signed-in rider, once its header has come. */
+export async function openMine(page: Page): Promise<Locator> {
+  await nav(page).getByRole('button', { name: '我的' }).click()
+  const mine = page.getByTestId('tab-page-4')
+  await expect(mine.getByRole('button', { name: '退出登录' })).toBeVisible()
+  return mine
+}
 export const toast = (page: Page, text: string) =>
   page.getByRole('status').filter({ hasText: text })
+
+/** A small PNG drawn by the browser itself, for file choosers. */
+export async function pngFile(page: Page, name = 'ridge.png') {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 48
+    canvas.height = 32
+    const ctx = canvas.getContext('2d')!
+    ctx.fillStyle = '#2c7a7b'
+    ctx.fillRect(0, 0, 48, 32)
+    ctx.fillStyle = '#f5a623'
+    ctx.fillRect(8, 8, 16, 16)
+    return canvas.toDataURL('image/png').split(',')[1]!
+  })
+  return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') }
+}
 
 /** The password of every seeded account. */
 export const SEED_PASSWORD = process.env.SEED_PASSWORD ?? 'ride2026'

@@ -1,4 +1,9 @@
-import { ADMIN_ROLE, AdminPermission, SUPER_ADMIN_ROLE } from '../src/data/models/admin-permission'
+import {
+  ADMIN_ROLE,
+  AdminPermission,
+  adminAccessRule,
+  SUPER_ADMIN_ROLE,
+} from '../src/data/models/admin-permission'
 
 export { ADMIN_ROLE, AdminPermission, SUPER_ADMIN_ROLE }
 
@@ -9,30 +14,23 @@ export interface AdminAccess {
   admin_permissions: readonly string[]
 }
 
-function roleWords(roles: string | null): string[] {
-  return (roles ?? '').split(',').map((part) => part.trim())
-}
+const ruleOf = (user: AdminAccess) =>
+  adminAccessRule({
+    roles: user.roles,
+    adminRoles: user.admin_roles,
+    adminPermissions: user.admin_permissions,
+  })
 
-export function isSuperAdmin(user: AdminAccess): boolean {
-  return roleWords(user.roles).includes(SUPER_ADMIN_ROLE)
-}
+export const isSuperAdmin = (user: AdminAccess): boolean => ruleOf(user).isSuperAdmin
 
 /** "admin" without any back-office role is the old all-rights administrator. */
-export function isLegacyFullAdmin(user: AdminAccess): boolean {
-  return roleWords(user.roles).includes(ADMIN_ROLE) && user.admin_roles.length === 0
-}
+export const isLegacyFullAdmin = (user: AdminAccess): boolean => ruleOf(user).isLegacyFullAdmin
 
-export function hasAdminPermission(user: AdminAccess, key: AdminPermission): boolean {
-  return isSuperAdmin(user) || isLegacyFullAdmin(user) || user.admin_permissions.includes(key)
-}
+export const hasAdminPermission = (user: AdminAccess, key: AdminPermission): boolean =>
+  ruleOf(user).hasPermission(key)
 
 /** Someone with any kind of back-office access: a role word or a back-office role. */
-export function isBackOfficeUser(user: AdminAccess): boolean {
-  const words = roleWords(user.roles)
-  return (
-    words.includes(SUPER_ADMIN_ROLE) || words.includes(ADMIN_ROLE) || user.admin_roles.length > 0
-  )
-}
+export const isBackOfficeUser = (user: AdminAccess): boolean => ruleOf(user).canOpenWorkbench
 
 /** A user an operator acts on in the user configuration page. */
 export interface AdminTarget extends AdminAccess {
@@ -57,9 +55,5 @@ export function canChangeUserStatus(operator: AdminTarget, target: AdminTarget):
 export function canConfigureRoles(operator: AdminTarget, target: AdminTarget): boolean {
   if (!hasAdminPermission(operator, AdminPermission.adminRoleManage)) return false
   if (isSuperAdmin(operator)) return true
-  return (
-    target.id !== operator.id &&
-    !isSuperAdmin(target) &&
-    !roleWords(target.roles).includes(ADMIN_ROLE)
-  )
+  return target.id !== operator.id && !isSuperAdmin(target) && !ruleOf(target).isAdmin
 }

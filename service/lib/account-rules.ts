@@ -1,4 +1,4 @@
-import { badRequest, charCount } from './request-input'
+import { badRequest, graphemeCount } from './request-input'
 
 export const ACCOUNT_MESSAGES = {
   missingName: '请输入用户名',
@@ -45,7 +45,7 @@ export function checkEmail(email: string | undefined): string {
 export function checkNickname(nickname: string | undefined, max = NICKNAME_MAX): string {
   const text = (nickname ?? '').trim()
   if (!text) throw badRequest(ACCOUNT_MESSAGES.missingNickname)
-  if (charCount(text) > max) throw badRequest(`昵称不能超过${max}个字`)
+  if (graphemeCount(text) > max) throw badRequest(`昵称不能超过${max}个字`)
   return text
 }
 

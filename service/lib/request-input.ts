@@ -74,6 +74,15 @@ export function charCount(text: string): number {
   return [...text].length
 }
 
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+
+/** Length as the client's fields count it: an emoji with its modifiers is one character. */
+export function graphemeCount(text: string): number {
+  let n = 0
+  for (const _ of graphemes.segment(text)) n++
+  return n
+}
+
 /** A LIKE pattern that matches `keyword` anywhere, with its wildcards taken literally. */
 export function containsPattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`

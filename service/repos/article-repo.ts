@@ -136,7 +136,8 @@ export function createArticleRepo(db: Db) {
     },
   )
   const byAuthor = db.prepare<{ author: number; viewer: number }, ArticleRow>(
-    `${SELECT} WHERE a.author_id = @author AND a.is_deleted = 0 ORDER BY a.id DESC`,
+    `${SELECT} WHERE a.author_id = @author AND (a.is_deleted = 0 OR @author = @viewer)
+      ORDER BY a.id DESC`,
   )
   const favorites = db.prepare<{ viewer: number }, ArticleRow>(`
     ${SELECT} JOIN article_favorites f ON f.article_id = a.id AND f.user_id = @viewer
@@ -187,6 +188,7 @@ export function createArticleRepo(db: Db) {
       return feeds[order](params, paging)
     },
 
+    /** The author's posts; taken-down ones too when the author asks for their own. */
     byAuthor(authorId: number, viewer: number | undefined): ArticleRow[] {
       return byAuthor.all({ author: authorId, viewer: viewer ?? 0 })
     },

@@ -166,6 +166,17 @@ describe('own account edits', () => {
     expect((await profile()).birthday).toBeNull()
   })
 
+  it('counts nickname and signature lengths in characters as the client does', async () => {
+    const family = '👨‍👩‍👧'
+    const res = await edit({ nick_name: family.repeat(20), signature: `${family}🇨🇳`.repeat(25) })
+    expect(res.body.result).toBe(101)
+    expect((await profile()).nick_name).toBe(family.repeat(20))
+    expect((await edit({ nick_name: family.repeat(21) })).body.errorMsg).toBe('昵称不能超过20个字')
+    expect((await edit({ signature: '🇨🇳'.repeat(51) })).body.errorMsg).toBe(
+      '个性签名不能超过50个字',
+    )
+  })
+
   it.each([
     ['an empty nickname', { nick_name: '  ' }, '昵称不能为空'],
     ['a 21-character nickname', { nick_name: '骑'.repeat(21) }, '昵称不能超过20个字'],

@@ -12,6 +12,7 @@ import {
   badRequest,
   charCount,
   fieldsOf,
+  graphemeCount,
   idParam,
   optionalInt,
   optionalText,
@@ -241,7 +242,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       if (nickName !== undefined) change.nick_name = checkNickname(nickName)
       const signature = optionalText(fields, 'signature', ACCOUNT_TEXTS.badSignature)
       if (signature !== undefined) {
-        if (charCount(signature.trim()) > 50) throw badRequest(ACCOUNT_TEXTS.badSignature)
+        if (graphemeCount(signature.trim()) > 50) throw badRequest(ACCOUNT_TEXTS.badSignature)
         change.signature = signature.trim()
       }
       const address = optionalText(fields, 'address', ACCOUNT_TEXTS.badAddress)
@@ -310,8 +311,11 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const wanted = [...new Set(list as number[])]
       const owned = new Set(motos.approvedOf(me.id).map((binding) => binding.moto_id))
       if (!wanted.every((id) => owned.has(id))) throw badRequest(ACCOUNT_TEXTS.notOwnVehicle)
+      // A set that adds nothing (hiding) always passes, so a lapsed membership can still hide.
+      const current = new Set(motos.showroom(me.id).map((m) => m.id))
       const limit = memberships.benefitsOf(me.id).motorcycleShowcaseLimit
-      if (limit >= 0 && wanted.length > limit) {
+      const adds = wanted.some((id) => !current.has(id))
+      if (adds && limit >= 0 && wanted.length > limit) {
         throw badRequest(`展示车辆已达上限（最多 ${limit} 辆）`)
       }
       motos.setShowroom(me.id, wanted)

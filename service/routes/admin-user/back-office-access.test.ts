@@ -93,6 +93,30 @@ describe('back-office paths check their permission on the server', () => {
     }
   })
 
+  // Map, route and content writes: refused before the handler looks at the id or the body.
+  it.each([
+    ['GET', '/api/spot/admin/list', undefined, ['rider', 'operator']],
+    ['PUT', '/api/spot/admin/1/featured', { featured: true }, ['rider', 'operator']],
+    ['PUT', '/api/spot/admin/1/merge', { spotIds: ['2'] }, ['rider', 'operator']],
+    ['PUT', '/api/spot/admin/1/unmerge', undefined, ['rider', 'operator']],
+    ['PUT', '/api/spot/approve/1', { status: 'approved' }, ['rider']],
+    ['PUT', '/api/route/admin/1/approve', { status: 'approved' }, ['rider', 'operator']],
+    ['PUT', '/api/route/admin/1/feature', { isFeatured: true }, ['rider', 'operator']],
+    ['PUT', '/api/route/admin/1/restore', undefined, ['rider', 'operator']],
+    ['PUT', '/api/route/admin/conditions/1', undefined, ['rider', 'operator']],
+    ['PUT', '/api/article/admin/1/status?isDeleted=true', undefined, ['rider']],
+    ['PUT', '/api/article/admin/1/featured?featured=true', undefined, ['rider']],
+    ['PUT', '/api/article/admin/1/audio', undefined, ['rider']],
+  ] as const)('%s %s refuses %j', async (method, path, body, refused) => {
+    app = await buildTestApp()
+    for (const role of refused) {
+      const session = await loginAs(app, role)
+      const res = await call(app, method, path, { session, body })
+      expect(res.status).toBe(200)
+      expect(res.body).toEqual(NO_PERMISSION)
+    }
+  })
+
   it('answers 401 to a back-office path without a token', async () => {
     app = await buildTestApp()
     const res = await call(app, 'GET', '/api/user/admin/list')

@@ -73,9 +73,21 @@ describe('feeds', () => {
       (a: { content: string }) => a.content,
     )
     expect(titles).not.toContain('出一套二手骑行服，私聊。')
-    const own = (await call(app, 'GET', '/api/article/list/user/2')).body.data
-    expect(own.length).toBeGreaterThan(0)
-    expect(own.every((a: { is_deleted: boolean }) => !a.is_deleted)).toBe(true)
+    const list = async (session?: Session) =>
+      (await call(app, 'GET', '/api/article/list/user/2', { session })).body.data as {
+        is_deleted: boolean
+      }[]
+    for (const stranger of [undefined, rider]) {
+      const seen = await list(stranger)
+      expect(seen.length).toBeGreaterThan(0)
+      expect(seen.every((a) => !a.is_deleted)).toBe(true)
+    }
+  })
+
+  it('lists the author’s own taken-down posts to the author alone', async () => {
+    const own = (await call(app, 'GET', '/api/article/list/user/2', { session: rider2 })).body
+      .data as { is_deleted: boolean }[]
+    expect(own.some((a) => a.is_deleted)).toBe(true)
   })
 
   it('counts a view of the detail', async () => {

@@ -72,6 +72,11 @@ describe('banners', () => {
       { url: '//evil.test' },
       '跳转链接只能是 http(s) 地址或应用内路径',
     ],
+    [
+      'a host behind a backslash',
+      { url: '/\\evil.test' },
+      '跳转链接只能是 http(s) 地址或应用内路径',
+    ],
     ['a data picture', { image: 'data:image/png;base64,AAA' }, '轮播图图片地址不正确'],
     ['a real sort value', { sortOrder: 1.5 }, '请输入有效数字'],
     ['a pin flag as text', { isPinned: 'true' }, '置顶参数不正确'],

@@ -28,9 +28,10 @@ export const BANNER_MESSAGES = {
 
 /**
  * The carousel opens a banner's link on tap, so a link is a web address or a path of the app,
- * never a script or data URL, nor a "//host" address that only looks like a path.
+ * never a script or data URL, nor a "//host" address that only looks like a path (browsers
+ * read a backslash there as a slash, so "/\host" is one too).
  */
-const LINK = /^(?:https?:\/\/\S+|\/(?!\/)\S*)$/i
+const LINK = /^(?:https?:\/\/\S+|\/(?![/\\])\S*)$/i
 /** A picture is a path of this service or a web address. */
 const PICTURE = /^(?:https?:\/\/\S+|\/\S*|(?:resources|file)\/\S*)$/i
 

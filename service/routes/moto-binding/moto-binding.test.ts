@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { call, loginAll, type Session, uploadFile, withTestApp } from '../../test/helpers'
+import { call, loginAll, loginAs, type Session, uploadFile, withTestApp } from '../../test/helpers'
 
 let app: FastifyInstance
 let rider: Session
@@ -182,6 +182,24 @@ describe('showroom and unbinding', () => {
     expect((await showroom(rider2, 2, [8, 6])).body.errorMsg).toBe('展示车辆已达上限（最多 1 辆）')
     expect((await showroom(rider2, 2, [8])).body.result).toBe(101)
     expect((await showroom(rider2, 1, [])).body.result).toBe(4003)
+  })
+
+  it('lets a rider whose membership lapsed hide vehicles, but not add one', async () => {
+    // rider, a member, shows both approved models; then the membership is suspended
+    expect((await showroom(rider, 1, [1, 7])).body.result).toBe(101)
+    expect(
+      (
+        await call(app, 'PUT', '/api/membership/admin/1/status', {
+          session: await loginAs(app, 'superadmin'),
+          body: { status: 'suspended' },
+        })
+      ).body.result,
+    ).toBe(101)
+    expect((await showroom(rider, 1, [1, 7])).body.result).toBe(101)
+    expect((await showroom(rider, 1, [7])).body.result).toBe(101)
+    expect((await showroom(rider, 1, [7, 1])).body.errorMsg).toBe('展示车辆已达上限（最多 1 辆）')
+    expect((await showroom(rider, 1, [1])).body.result).toBe(101)
+    expect((await showroom(rider, 1, [])).body.result).toBe(101)
   })
 
   it('unbinds only own bindings and takes the model out of the showroom', async () => {

@@ -8,6 +8,7 @@ import { AuthController } from '../../features/auth/auth-controller'
 import { ChatSessionListPage } from '../../features/message/chat-session-list-page'
 import { ChatThreadPage } from '../../features/message/chat-thread-page'
 import { MethodChannel, resetMethodChannels } from '../../platform/method-channel'
+import { deferred } from '../../test/deferred'
 import { RealtimeClient } from '../realtime/realtime-client'
 import { AppLifecycle } from './app-lifecycle'
 import { CHAT_POLL_MS, ChatMessageNotifier } from './chat-message-notifier'
@@ -218,5 +219,24 @@ describe('ChatMessageNotifier messages', () => {
     rows = [row(1, 5)]
     await poll()
     expect(shown).toEqual([])
+  })
+
+  it('drops a poll answer and a banner of the account that signed out meanwhile', async () => {
+    foreground = true
+    await started([row(1, 1)])
+    const late = deferred<ChatConversationModel[]>()
+    vi.mocked(ChatApi.listConversations).mockReturnValueOnce(late.promise)
+    hubMessage(2, 7, 42)
+    await vi.advanceTimersByTimeAsync(0)
+    setSignedIn(false)
+    AuthController.instance.notifyListeners()
+    setSignedIn(true)
+    late.resolve([row(2, 7), row(3, 8)])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(banner).not.toHaveBeenCalled()
+    // The new account's first poll only takes its baseline.
+    rows = [row(3, 8)]
+    await poll()
+    expect(banner).not.toHaveBeenCalled()
   })
 })

@@ -38,12 +38,12 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 /** The sender's name as a banner shows it. */
-export function peerNameOf(row: ChatConversationModel | null): string {
+function peerName(row: ChatConversationModel | null): string {
   const name = row?.peerName.trim() ?? ''
   return name === '' ? '骑友' : name
 }
 
-export function previewOf(message: ChatMessageModel): string {
+function preview(message: ChatMessageModel): string {
   const text = message.content.trim()
   return text === '' ? '[消息]' : text
 }
@@ -80,6 +80,8 @@ export class ChatMessageNotifier {
   private _started = false
   /** Whether a user was signed in at the last change of the sign-in state. */
   private _wasLoggedIn = false
+  /** Bumped at each sign-out, so answers about the account that left are dropped. */
+  private _account = 0
   private _events: Subscription | null = null
   private _timer: ReturnType<typeof setInterval> | null = null
 
@@ -105,6 +107,8 @@ export class ChatMessageNotifier {
       this._seenMessageIds.clear()
       this._lastMessageIds.clear()
       this._hasBaseline = false
+      this._polling = false
+      this._account++
       console.info('[chat-notify] signed out, caches cleared')
     }
     this._wasLoggedIn = loggedIn
@@ -117,8 +121,10 @@ export class ChatMessageNotifier {
   private async _pollConversations(): Promise<void> {
     if (this._polling || !AuthController.instance.isLoggedIn) return
     this._polling = true
+    const account = this._account
     try {
       const rows = await withTimeout(ChatApi.listConversations(), POLL_TIMEOUT_MS)
+      if (account !== this._account) return
       for (const row of rows) this._conversations.set(row.conversationId, row)
       if (!this._hasBaseline) {
         for (const row of rows) this._lastMessageIds.set(row.conversationId, row.lastMessageId ?? 0)
@@ -154,7 +160,7 @@ export class ChatMessageNotifier {
     } catch {
       // The next tick tries again; the baseline stays.
     } finally {
-      this._polling = false
+      if (account === this._account) this._polling = false
     }
   }
 
@@ -182,8 +188,10 @@ export class ChatMessageNotifier {
   private async _resolveSession(conversationId: number): Promise<ChatConversationModel | null> {
     const cached = this._conversations.get(conversationId)
     if (cached) return cached
+    const account = this._account
     try {
       const rows = await withTimeout(ChatApi.listConversations(), ROW_TIMEOUT_MS)
+      if (account !== this._account) return null
       for (const row of rows) this._conversations.set(row.conversationId, row)
     } catch {
       // Shown as "骑友" without an avatar.
@@ -192,19 +200,24 @@ export class ChatMessageNotifier {
   }
 
   private async _showBackground(conversationId: number, message: ChatMessageModel): Promise<void> {
+    const account = this._account
     const row = await this._resolveSession(conversationId)
+    if (account !== this._account) return
     notificationChannel
-      .invokeMethod('show', { id: message.id, title: peerNameOf(row), body: previewOf(message) })
+      .invokeMethod('show', { id: message.id, title: peerName(row), body: preview(message) })
       .catch((e) => console.info(`[chat-notify] error: ${e}`))
   }
 
   private async _showForeground(conversationId: number, message: ChatMessageModel): Promise<void> {
+    const account = this._account
     const row = await this._resolveSession(conversationId)
-    const name = peerNameOf(row)
+    // The account that received it has signed out meanwhile.
+    if (account !== this._account) return
+    const name = peerName(row)
     const avatar = row?.peerAvatar ?? ''
     InAppMessageBanner.instance._insert(
       avatar,
-      previewOf(message),
+      preview(message),
       () => void this._openThread(conversationId, avatar, name, message.senderId),
       name,
     )

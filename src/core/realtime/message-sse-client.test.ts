@@ -17,6 +17,7 @@ import { MessageApi } from '../../data/api/message-api'
 import { memoryPrefs } from '../../data/api/test-api-server'
 import { MessageItem } from '../../data/models/message-item'
 import { setPrefsBackend } from '../../platform/preferences'
+import { deferred } from '../../test/deferred'
 import { MessageNotifier } from '../notification/message-notifier'
 import { TokenStorage } from '../storage/token-storage'
 import { MessageSseClient } from './message-sse-client'
@@ -288,5 +289,20 @@ describe('MessageSseClient poll', () => {
     }
     await vi.advanceTimersByTimeAsync(10_000)
     expect(handle.mock.calls.map((c) => c[1])).toEqual(notified)
+  })
+
+  it('takes no baseline from an answer that comes after a stop', async () => {
+    const late = deferred<MessageItem[]>()
+    vi.spyOn(MessageApi, 'queryMessages')
+      .mockReturnValueOnce(late.promise)
+      .mockResolvedValueOnce([item(3)])
+      .mockResolvedValue([item(3), item(4)])
+    void client().start()
+    await vi.advanceTimersByTimeAsync(10_000)
+    client().stop()
+    void client().restart()
+    late.resolve([item(9)])
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(handle.mock.calls.map((c) => c[1])).toEqual([4])
   })
 })

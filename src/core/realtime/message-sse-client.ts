@@ -82,6 +82,8 @@ export class MessageSseClient {
   private _stopped = false
   /** Bumped by restart and stop, so older attempts and reads can tell they are stale. */
   private _generation = 0
+  /** Bumped by stop, so a poll answer of the signed-out account sets no baseline. */
+  private _stops = 0
 
   private constructor() {}
 
@@ -115,6 +117,7 @@ export class MessageSseClient {
     console.info('[sse] stop called')
     this._stopped = true
     this._running = false
+    this._stops++
     this._closeStream()
     this.status = SseConnectionStatus.disconnected
     if (this._pollTimer !== null) clearInterval(this._pollTimer)
@@ -213,9 +216,10 @@ export class MessageSseClient {
 
   private async _pollMessages(): Promise<void> {
     if (this._stopped || !this._running) return
+    const stops = this._stops
     try {
       const list = await MessageApi.queryMessages()
-      if (list.length === 0) return
+      if (stops !== this._stops || list.length === 0) return
       const sorted = [...list].sort((a, b) => b.id - a.id)
       if (!this._hasBaseline) {
         this._lastMessageId = sorted[0]!.id

@@ -77,6 +77,20 @@ describe('RideTeamSession resume', () => {
     expect(calls[0]).toBe('join 11')
   })
 
+  it('enters nothing when the account signed out while the service answered', async () => {
+    TokenStorage.reset()
+    await TokenStorage.instance.setToken('tok')
+    const answer = deferred<RideTeamModel | null>()
+    vi.mocked(RideTeamApi.mine).mockReturnValueOnce(answer.promise)
+    const resuming = session().resume()
+    await tick(0)
+    await session().clear()
+    answer.resolve(team())
+    await resuming
+    expect(session().isActive).toBe(false)
+    expect(calls).toEqual([])
+  })
+
   it('asks nothing for a guest', async () => {
     TokenStorage.reset()
     await session().resume()
@@ -151,6 +165,18 @@ describe('RideTeamSession entering and refreshing', () => {
     expect(session().members.value).toEqual([])
     await tick(10_000)
     expect(RideTeamApi.members).toHaveBeenCalledTimes(1)
+  })
+
+  it('starts no timers when cleared while the hub answers the join', async () => {
+    const joined = deferred<void>()
+    vi.mocked(RealtimeClient.instance.joinTeam).mockReturnValue(joined.promise)
+    const entering = session().enterTeam(team())
+    await session().clear()
+    joined.resolve()
+    await entering
+    await tick(10_000)
+    expect(calls).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('leaves over the API, then the hub; a refused leave keeps the team', async () => {

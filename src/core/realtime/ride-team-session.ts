@@ -99,6 +99,8 @@ export class RideTeamSession {
   private _refreshing = false
   private _leaving = false
   private _membersSignature = ''
+  /** Bumped by clear (logout), so a resume begun for the account that left enters nothing. */
+  private _clears = 0
 
   private constructor() {}
 
@@ -114,6 +116,7 @@ export class RideTeamSession {
   /** Re-enters the user's team, if any. Never fails: every error is swallowed. */
   async resume(): Promise<void> {
     if (this._leaving || this.team.value !== null) return
+    const clears = this._clears
     let team: RideTeamModel | null
     try {
       // A guest has no team, and asking would only earn a 401 and a logout.
@@ -122,7 +125,9 @@ export class RideTeamSession {
     } catch {
       return
     }
-    if (this._leaving || this.team.value !== null || team === null) return
+    if (this._leaving || this.team.value !== null || team === null || clears !== this._clears) {
+      return
+    }
     await this.enterTeam(team)
   }
 
@@ -138,6 +143,8 @@ export class RideTeamSession {
     this._membersSignature = ''
     this._subscribe()
     await RealtimeClient.instance.joinTeam(team.id)
+    // A clear or another team while the hub answered: their stop has run, so no timers here.
+    if (this.teamId !== team.id) return
     this._startTimers()
     void this._refresh()
   }
@@ -164,6 +171,7 @@ export class RideTeamSession {
 
   /** Drops the team locally; nothing is sent to the service or the hub. Never fails. */
   async clear(): Promise<void> {
+    this._clears++
     this._leaving = false
     await this._stop()
     this.team.value = null

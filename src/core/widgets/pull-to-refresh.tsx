@@ -90,6 +90,9 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
       ref={scrollRef}
       className={[styles.scroll, className].filter(Boolean).join(' ')}
       aria-busy={refreshing || undefined}
+      // a scrolling region takes the keyboard, also when nothing in it can be focused
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: see above
+      tabIndex={0}
       onTouchStart={(e) => {
         const t = touch(e)
         if (t) begin(t.clientX, t.clientY)

@@ -29,3 +29,44 @@ export type AdminPermission = (typeof AdminPermission)[keyof typeof AdminPermiss
 /** Role words in a user's comma-separated `roles` text. */
 export const SUPER_ADMIN_ROLE = 'superadmin'
 export const ADMIN_ROLE = 'admin'
+
+/** What decides a user's back-office access: the role words, back-office roles and keys. */
+export interface AdminAccessFacts {
+  roles: string | null | undefined
+  adminRoles: readonly string[]
+  adminPermissions: readonly string[]
+}
+
+export interface AdminAccessRule {
+  /** the Mine tab's entry: an administrator by role word, or a holder of back-office roles */
+  canOpenWorkbench: boolean
+  isSuperAdmin: boolean
+  /** the role word "admin", with or without back-office roles */
+  isAdmin: boolean
+  /** "admin" without back-office roles: the all-rights administrator of old */
+  isLegacyFullAdmin: boolean
+  hasPermission: (key: AdminPermission) => boolean
+}
+
+/**
+ * The one access rule of the app and the service. Role words are the trimmed parts of `roles`
+ * at ",", compared case-sensitively; keys compare exactly.
+ */
+export function adminAccessRule({
+  roles,
+  adminRoles,
+  adminPermissions,
+}: AdminAccessFacts): AdminAccessRule {
+  const words = new Set((roles ?? '').split(',').map((part) => part.trim()))
+  const isSuperAdmin = words.has(SUPER_ADMIN_ROLE)
+  const isAdmin = words.has(ADMIN_ROLE)
+  const isLegacyFullAdmin = isAdmin && adminRoles.length === 0
+  const held = new Set(adminPermissions)
+  return {
+    canOpenWorkbench: isSuperAdmin || isAdmin || adminRoles.length > 0,
+    isSuperAdmin,
+    isAdmin,
+    isLegacyFullAdmin,
+    hasPermission: (key) => isSuperAdmin || isLegacyFullAdmin || held.has(key),
+  }
+}

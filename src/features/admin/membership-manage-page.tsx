@@ -10,6 +10,7 @@ import type { MembershipAdminUser } from '../../data/models/membership-admin-use
 import type { MembershipPlan } from '../../data/models/membership-plan'
 import { useNavigator } from '../../platform/navigator'
 import { showActionSheet } from './action-sheet'
+import { runAdminAction } from './admin-action'
 import { showGrantMembershipDialog } from './admin-dialogs'
 import { AdminListBody, AdminSearchField, IconButton, adminStyles as styles } from './admin-kit'
 import { useNewestLoad, useSearchText } from './use-newest-load'
@@ -65,26 +66,19 @@ export function MembershipManagePage() {
     if (lists.plans.length === 0) return AppToast.show('暂无可用套餐')
     const code = await showGrantMembershipDialog(nav, displayNameOf(user), lists.plans)
     if (code === undefined) return
-    try {
-      await MembershipApi.grant(user.id, code)
-    } catch {
-      return
-    }
-    if (!mounted.current) return
-    AppToast.show('会员已开通')
-    await load()
+    await runAdminAction(mounted, {
+      call: () => MembershipApi.grant(user.id, code),
+      success: '会员已开通',
+      reload: load,
+    })
   }
 
-  const setStatus = async (row: MembershipAdminUser, status: MembershipStatus) => {
-    try {
-      await MembershipApi.setStatus(row.userId, status)
-    } catch {
-      return
-    }
-    if (!mounted.current) return
-    AppToast.show(status === 'active' ? '会员已恢复' : '会员已暂停')
-    await load()
-  }
+  const setStatus = (row: MembershipAdminUser, status: MembershipStatus) =>
+    runAdminAction(mounted, {
+      call: () => MembershipApi.setStatus(row.userId, status),
+      success: status === 'active' ? '会员已恢复' : '会员已暂停',
+      reload: load,
+    })
 
   const openMenu = async (user: AdminUser, row: MembershipAdminUser) => {
     const status = await showActionSheet<MembershipStatus>(nav, displayNameOf(user), [

@@ -1,7 +1,6 @@
 import { ArchiveRestore, ArchiveX, Bike, Pencil, Plus, RefreshCw } from 'lucide-react'
 import { useEffect, useState } from 'react'
 import { showAppConfirmDialog } from '../../core/ui/app-confirm-dialog'
-import { AppToast } from '../../core/ui/app-toast'
 import { useMounted } from '../../core/utils/use-mounted'
 import { FallbackImage } from '../../core/widgets/fallback-image'
 import { PageFrame } from '../../core/widgets/page-frame'
@@ -9,6 +8,7 @@ import { MotoApi } from '../../data/api/moto-api'
 import type { MotoInfo } from '../../data/models/moto-info'
 import { contentImageUrls } from '../../data/utils/image-url'
 import { useNavigator } from '../../platform/navigator'
+import { runAdminAction } from './admin-action'
 import {
   AdminListBody,
   AdminSearchField,
@@ -55,13 +55,12 @@ export function MotoManageListPage() {
       confirmText: word,
     })
     if (yes !== true || !mounted.current) return
-    try {
-      await (moto.isDeleted ? MotoApi.restore(moto.id) : MotoApi.delete(moto.id))
-      if (mounted.current) AppToast.show(`已${word}`)
-      await load()
-    } catch {
-      if (mounted.current) AppToast.show(`${word}失败，请稍后重试`)
-    }
+    await runAdminAction(mounted, {
+      call: () => (moto.isDeleted ? MotoApi.restore(moto.id) : MotoApi.delete(moto.id)),
+      success: `已${word}`,
+      failure: `${word}失败，请稍后重试`,
+      reload: load,
+    })
   }
 
   return (

@@ -110,9 +110,11 @@ export function SystemMessageSendPage() {
                 </IconButton>
               </span>
             </label>
-            {searching ? (
+            {searching && (
               <div className={styles.progress} role="progressbar" aria-label="搜索中" />
-            ) : options.length > 0 ? (
+            )}
+            {/* the chosen recipient stays in sight, during a search too */}
+            {searching && chosen === null ? null : options.length > 0 ? (
               <label className={kit.field}>
                 接收用户
                 <select

@@ -30,6 +30,7 @@ import { writeClipboardText } from '../../platform/clipboard'
 import { showDialog, useNavigator } from '../../platform/navigator'
 import { AuthController } from '../auth/auth-controller'
 import { hasAdminPermission, isSuperAdminOperator } from './admin-access'
+import { runAdminAction } from './admin-action'
 import { showGrantMembershipDialog } from './admin-dialogs'
 import {
   AdminAvatar,
@@ -106,17 +107,8 @@ export function UserConfigPage({ user: initial }: { user: AdminUser }) {
     })) === true
 
   /** Runs a change; on success, while the page is shown, toasts and (unless told) reloads. */
-  const change = async (request: () => Promise<unknown>, done: string, reload = true) => {
-    try {
-      await request()
-    } catch {
-      return false
-    }
-    if (!mounted.current) return false
-    AppToast.show(done)
-    if (reload) void load()
-    return true
-  }
+  const change = (call: () => Promise<unknown>, success: string, reload = true) =>
+    runAdminAction(mounted, { call, success, reload: reload ? load : undefined })
 
   const saveNickname = async () => {
     const problem = nicknameProblem(nickname, user.nickName)

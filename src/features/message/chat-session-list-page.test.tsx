@@ -81,6 +81,23 @@ describe('ChatSessionListPage across accounts', () => {
     expect(screen.queryByText('甲的朋友')).toBeNull()
   })
 
+  it('keeps the newest of overlapping reloads', async () => {
+    AuthController.instance.accessToken = 'a'
+    const first = deferred<ChatConversationModel[]>()
+    vi.spyOn(ChatApi, 'listConversations')
+      .mockResolvedValueOnce([row({ peerName: '旧行' })])
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce([row({ peerName: '新行' })])
+    renderPage(<ChatSessionListPage />)
+    expect(await screen.findByText('旧行')).toBeTruthy()
+    act(() => ChatSessionListPage.quietReload?.())
+    act(() => ChatSessionListPage.quietReload?.())
+    expect(await screen.findByText('新行')).toBeTruthy()
+    await act(async () => first.resolve([row({ peerName: '旧行' })]))
+    expect(screen.getByText('新行')).toBeTruthy()
+    expect(screen.queryByText('旧行')).toBeNull()
+  })
+
   it('shows the load error when a first load fails', async () => {
     AuthController.instance.accessToken = 'a'
     vi.spyOn(ChatApi, 'listConversations').mockRejectedValue(new Error('offline'))

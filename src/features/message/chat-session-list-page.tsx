@@ -1,5 +1,6 @@
 import { Bell, MessageCircle, MessageSquareWarning } from 'lucide-react'
 import { useEffect, useRef, useState } from 'react'
+import { NewestRequest } from '../../core/utils/newest-request'
 import { LetterAvatar } from '../../core/widgets/letter-avatar'
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh'
 import { ChatApi } from '../../data/api/chat-api'
@@ -76,46 +77,51 @@ export function ChatSessionListPage() {
   const account = useRef(accountKey())
   const rowsRef = useRef(rows)
   rowsRef.current = rows
+  // Reloads overlap (pulls, returns, hub events): only the newest answer counts.
+  const rowsRequest = useRef(new NewestRequest()).current
+  const bellRequest = useRef(new NewestRequest()).current
 
   const api = useRef({
     /** Answers for an account no longer signed in are dropped. */
-    async load(): Promise<void> {
+    /** A quiet load shows no spinner and leaves a signed-out list as it is. */
+    async load({ quiet = false } = {}): Promise<void> {
       const key = account.current
+      if (quiet && key === '') return
+      const ticket = rowsRequest.begin()
       if (key === '') {
         setRows([])
         setLoading(false)
         return
       }
-      setLoading(true)
-      setLoadFailed(false)
-      try {
-        const answer = await ChatApi.listConversations()
-        if (mounted.current && account.current === key) setRows(answer)
-      } catch {
-        if (mounted.current && account.current === key) setLoadFailed(rowsRef.current.length === 0)
-      } finally {
-        if (mounted.current) setLoading(false)
+      const current = () =>
+        mounted.current && account.current === key && rowsRequest.isNewest(ticket)
+      if (!quiet) {
+        setLoading(true)
+        setLoadFailed(false)
       }
-    },
-    async loadQuiet(): Promise<void> {
-      const key = account.current
-      if (key === '') return
       try {
         const answer = await ChatApi.listConversations()
-        if (mounted.current && account.current === key) setRows(answer)
+        if (current()) setRows(answer)
       } catch {
-        // the next reload tries again
+        // Rows on screen stay without an error; the next reload tries again.
+        if (current()) setLoadFailed(rowsRef.current.length === 0)
+      } finally {
+        // A quiet load that overtook a full one ends its spinner too.
+        if (current()) setLoading(false)
       }
     },
     async loadBell(): Promise<void> {
       const key = account.current
+      const ticket = bellRequest.begin()
       if (key === '') {
         setBell(0)
         return
       }
       try {
         const count = await MessageApi.unreadCount()
-        if (mounted.current && account.current === key) setBell(count)
+        if (mounted.current && account.current === key && bellRequest.isNewest(ticket)) {
+          setBell(count)
+        }
       } catch {
         // the API client has toasted it; the count stays
       }
@@ -124,7 +130,7 @@ export function ChatSessionListPage() {
 
   useEffect(() => {
     mounted.current = true
-    const reloadQuietly = () => void api.loadQuiet()
+    const reloadQuietly = () => void api.load({ quiet: true })
     ChatSessionListPage.quietReload = reloadQuietly
     void api.load()
     void api.loadBell()
@@ -158,7 +164,7 @@ export function ChatSessionListPage() {
         conversationId={row.conversationId}
       />,
     )
-    if (mounted.current) void api.loadQuiet()
+    if (mounted.current) void api.load({ quiet: true })
   }
 
   const openMessageCenter = async () => {

@@ -149,6 +149,26 @@ describe('ChatThreadPage history', () => {
     AuthController.reset()
   })
 
+  it('a refresh overtakes the first page still on its way', async () => {
+    const first = deferred<ChatMessageModel[]>()
+    vi.spyOn(ChatApi, 'messages')
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce([message(1), message(2)])
+    renderPage(
+      <ChatThreadPage
+        peerUserId={PEER}
+        peerName="阿强"
+        peerAvatar=""
+        peerOnline
+        conversationId={3}
+      />,
+    )
+    await act(() => ChatThreadPage.openThreadRefresh?.(3, PEER))
+    expect(await screen.findByText('m2')).toBeTruthy()
+    await act(async () => first.resolve([message(1)]))
+    expect(screen.getByText('m2')).toBeTruthy()
+  })
+
   it('opened without a conversation fetches nothing and shows the empty view', async () => {
     const messages = vi.spyOn(ChatApi, 'messages')
     renderPage(<ChatThreadPage peerUserId={PEER} peerName="" peerAvatar="" peerOnline={false} />)

@@ -2,6 +2,7 @@ import { MessageCircle, SendHorizontal } from 'lucide-react'
 import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { RealtimeClient } from '../../core/realtime/realtime-client'
 import { AppToast } from '../../core/ui/app-toast'
+import { NewestRequest } from '../../core/utils/newest-request'
 import { LetterAvatar } from '../../core/widgets/letter-avatar'
 import { PageFrame } from '../../core/widgets/page-frame'
 import { ApiException } from '../../data/api/api-exception'
@@ -91,6 +92,8 @@ export function ChatThreadPage({
   state.current.loadingOlder = loadingOlder
   state.current.sending = sending
   const [scrollRequest, setScrollRequest] = useState<{ smooth: boolean } | null>(null)
+  // A reload of the newest page (retry, refresh hook) overtakes every earlier page request.
+  const pages = useRef(new NewestRequest()).current
 
   const adoptConversation = (id: number) => {
     state.current.conversationId = id
@@ -108,18 +111,20 @@ export function ChatThreadPage({
     async loadFirstPage() {
       const id = state.current.conversationId
       if (id === null) return
+      const ticket = pages.begin()
+      const current = () => live.current && pages.isNewest(ticket)
       setLoading(true)
       setLoadFailed(false)
       try {
         const page = await ChatApi.messages(id)
-        if (!live.current) return
+        if (!current()) return
         setMessages(page)
         setHasMore(page.length >= PAGE_SIZE)
         setScrollRequest({ smooth: false })
       } catch {
-        if (live.current) setLoadFailed(true)
+        if (current()) setLoadFailed(true)
       } finally {
-        if (live.current) setLoading(false)
+        if (current()) setLoading(false)
       }
     },
     async loadOlder() {
@@ -135,9 +140,11 @@ export function ChatThreadPage({
       }
       state.current.loadingOlder = true
       setLoadingOlder(true)
+      const ticket = pages.begin()
       try {
         const page = await ChatApi.messages(id, { cursorId: current[0]!.id })
-        if (!live.current) return
+        // History reloaded meanwhile: this page would sit before a gap.
+        if (!live.current || !pages.isNewest(ticket)) return
         if (page.length > 0) setMessages((m) => [...page, ...m])
         setHasMore(page.length >= PAGE_SIZE)
       } catch {
@@ -245,7 +252,8 @@ export function ChatThreadPage({
         result.message.id <= state.current.peerReadUpTo
           ? new ChatMessageModel({ ...result.message, read: true })
           : result.message
-      setMessages((m) => [...m, sent])
+      // A reload meanwhile may have brought it already.
+      setMessages((m) => (m.some((x) => x.id === sent.id) ? m : [...m, sent]))
       setText('')
       ChatSessionListPage.quietReload?.()
       setScrollRequest({ smooth: true })

@@ -1,6 +1,7 @@
 import { ChevronRight, Heart, Megaphone } from 'lucide-react'
 import { useEffect, useRef, useState } from 'react'
 import { MessageSseClient, type SseConnectionStatus } from '../../core/realtime/message-sse-client'
+import { NewestRequest } from '../../core/utils/newest-request'
 import { PageFrame } from '../../core/widgets/page-frame'
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh'
 import { MessageApi } from '../../data/api/message-api'
@@ -50,11 +51,14 @@ export function MessageCenterPage() {
   const nav = useNavigator()
   const [counts, setCounts] = useState({ system: 0, interaction: 0 })
   const mounted = useRef(true)
+  // The counts of a load from before a list marked its messages read must not come back.
+  const request = useRef(new NewestRequest()).current
 
   const loadUnread = async () => {
+    const ticket = request.begin()
     try {
       const items = await MessageApi.queryMessages()
-      if (mounted.current) setCounts(unreadCounts(items))
+      if (mounted.current && request.isNewest(ticket)) setCounts(unreadCounts(items))
     } catch {
       // the API client has toasted it; the counts stay
     }

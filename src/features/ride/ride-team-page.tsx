@@ -201,13 +201,14 @@ export function RideTeamPage({ teamId, team }: RideTeamPageProps) {
     })
 
     const locateOnce = async () => {
+      let timer: ReturnType<typeof setTimeout> | undefined
       try {
         const read = readFix(
           await Promise.race([
             locationChannel.invokeMethod('getLocation'),
-            new Promise((_, reject) =>
-              setTimeout(() => reject(new Error('timeout')), LOCATE_TIMEOUT_MS),
-            ),
+            new Promise((_, reject) => {
+              timer = setTimeout(() => reject(new Error('timeout')), LOCATE_TIMEOUT_MS)
+            }),
           ]),
         )
         if (read === null || !live.current) return
@@ -217,6 +218,8 @@ export function RideTeamPage({ teamId, team }: RideTeamPageProps) {
         })
       } catch {
         // No fix: the camera stays.
+      } finally {
+        clearTimeout(timer)
       }
     }
 

@@ -20,8 +20,10 @@ describe('the name field', () => {
     { typed: '', kept: '' },
     { typed: '周末西湖夜骑小分队', kept: '周末西湖夜骑小分队' },
     { typed: '一二三四五六七八九十壹贰叁', kept: '一二三四五六七八九十壹贰' },
-    { typed: '🏍️🏍️🏍️🏍️🏍️🏍️🏍️', kept: [...'🏍️🏍️🏍️🏍️🏍️🏍️🏍️'].slice(0, 12).join('') },
-  ])('"$typed" keeps at most twelve characters', ({ typed, kept }) => {
+    // Three UTF-16 units each.
+    { typed: '🏍️🏍️🏍️🏍️🏍️', kept: '🏍️🏍️🏍️🏍️' },
+    { typed: 'a😀😀😀😀😀😀', kept: 'a😀😀😀😀😀' },
+  ])('"$typed" keeps at most twelve UTF-16 units', ({ typed, kept }) => {
     expect(nameInput(typed)).toBe(kept)
   })
 })

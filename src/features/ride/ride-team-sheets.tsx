@@ -24,9 +24,11 @@ export function codeInput(text: string): string {
   return text.replace(/\D/g, '').slice(0, CODE_LENGTH)
 }
 
-/** What the name field keeps: at most twelve characters (whole code points). */
+/** What the name field keeps: at most twelve UTF-16 units, never half a surrogate pair. */
 export function nameInput(text: string): string {
-  return [...text].slice(0, NAME_LIMIT).join('')
+  const cut = text.slice(0, NAME_LIMIT)
+  const last = cut.charCodeAt(cut.length - 1)
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut
 }
 
 /** Whether a trimmed join code may be sent. */
