@@ -8,6 +8,7 @@ import { RealtimeClient } from './core/realtime/realtime-client'
 import { RideTeamSession } from './core/realtime/ride-team-session'
 import { AppToast } from './core/ui/app-toast'
 import { checkAppUpdate } from './core/update/app-update'
+import { AppDetailSkeleton } from './core/widgets/app-skeletons'
 import { RideTeamModel } from './data/models/ride-team-model'
 import { MainShell } from './features/home/main-shell'
 import { NotFoundPage } from './features/home/not-found-page'
@@ -18,8 +19,10 @@ export const APP_TITLE = '岚川雾岬'
 
 // Pages the first screen does not show load on first use.
 const LoginPage = lazyPage(() => import('./features/login/login-page').then((m) => m.LoginPage))
-const ArticleDetailPage = lazyPage(() =>
-  import('./features/article/article-detail-page').then((m) => m.ArticleDetailPage),
+// The detail pages open with the skeleton they show while loading, so it paints before their code arrives.
+const ArticleDetailPage = lazyPage(
+  () => import('./features/article/article-detail-page').then((m) => m.ArticleDetailPage),
+  <AppDetailSkeleton />,
 )
 const RideTeamPage = lazyPage(() =>
   import('./features/ride/ride-team-page').then((m) => m.RideTeamPage),
@@ -30,8 +33,9 @@ const RouteMinePage = lazyPage(() =>
 const AdminWorkbenchPage = lazyPage(() =>
   import('./features/admin/admin-workbench-page').then((m) => m.AdminWorkbenchPage),
 )
-const SpotDetailPage = lazyPage(() =>
-  import('./features/map/spot-detail-page').then((m) => m.SpotDetailPage),
+const SpotDetailPage = lazyPage(
+  () => import('./features/map/spot-detail-page').then((m) => m.SpotDetailPage),
+  <AppDetailSkeleton />,
 )
 
 export function createAppRouter(): PathRouter {

@@ -20,7 +20,8 @@ export interface WrittenDateTime extends CalendarDate {
 const ISO =
   /^(\d{4})(?:-(\d{2})-(\d{2})|(\d{2})(\d{2}))(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s?(?:([zZ])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/
 
-function daysIn(year: number, month: number): number {
+/** The number of days in a month (1–12) of a year. */
+export function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate()
 }
 
@@ -31,7 +32,7 @@ export function parseWrittenDateTime(text: string): WrittenDateTime | null {
   const year = Number(m[1])
   const month = Number(m[2] ?? m[4])
   const day = Number(m[3] ?? m[5])
-  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null
   const hour = Number(m[6] ?? 0)
   const minute = Number(m[7] ?? 0)
   const second = Number(m[8] ?? 0)

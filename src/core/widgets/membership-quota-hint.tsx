@@ -3,8 +3,8 @@ import styles from './membership-quota-hint.module.css'
 const MEMBER = '赞助会员'
 const REGULAR = '普通用户'
 
-/** A negative limit means no limit. */
-function limitText(n: number): string {
+/** "不限" for a negative limit, else its digits. */
+export function quotaText(n: number): string {
   return n < 0 ? '不限' : String(n)
 }
 
@@ -32,11 +32,11 @@ export function MembershipQuotaHint({
 }: MembershipQuotaHintProps) {
   return (
     <p className={styles.hint}>
-      {`${label}：已选 ${used}/${limitText(limit)} · `}
+      {`${label}：已选 ${used}/${quotaText(limit)} · `}
       <span className={styles.tier} data-variant={isMember ? 'member' : 'regular'}>
         {isMember ? memberLabel : REGULAR}
       </span>
-      {` · 普通 ${limitText(normalLimit)}，${memberLabel} ${limitText(memberLimit)}`}
+      {` · 普通 ${quotaText(normalLimit)}，${memberLabel} ${quotaText(memberLimit)}`}
     </p>
   )
 }

@@ -154,7 +154,10 @@ export function useTabSwipe(onSwipe: (direction: -1 | 1) => void) {
 
   return {
     onPointerDown(e: ReactPointerEvent) {
+      start.current = null
       if (e.pointerType === 'mouse' && e.button !== 0) return
+      // a pager inside the body (marked data-own-swipe) keeps its sideways drags
+      if ((e.target as Element).closest?.('[data-own-swipe]')) return
       start.current = { x: e.clientX, y: e.clientY, t: e.timeStamp }
       samples.current = [start.current]
       axis.current = null

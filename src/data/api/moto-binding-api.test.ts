@@ -36,7 +36,10 @@ describe('MotoBindingApi against the stand-in service', () => {
       body: { moto_id: model!.id, plate_number: '浙A8Q2N6', proof_photos: photos },
     })
     const mine = (await MotoBindingApi.queryMine()).find((a) => a.plateNumber === '浙A8Q2N6')
-    expect(mine).toMatchObject({ isPending: true, motoId: model!.id, proofPhotos: photos })
+    expect(mine).toMatchObject({ isPending: true, motoId: model!.id })
+    // Proofs are private: each answer signs its own read URLs, so only the paths stay the same.
+    const bare = (urls: readonly string[]) => urls.map((u) => u.split('?')[0])
+    expect(bare(mine!.proofPhotos)).toEqual(bare(photos))
 
     await service.signIn(SEED_ACCOUNTS.superAdmin)
     const pending = await MotoBindingApi.queryPending()

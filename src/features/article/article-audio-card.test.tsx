@@ -78,6 +78,19 @@ describe('article music card', () => {
     expect(player.release).toHaveBeenCalled()
   })
 
+  it('stays paused when a page is pushed while its start is still on the way', async () => {
+    const { player } = fakePlayer()
+    let started = () => {}
+    player.resume.mockImplementationOnce(() => new Promise<void>((r) => (started = r)))
+    const { nav } = await showCard()
+    await act(async () => void nav.push(<p>viewer</p>))
+    await act(async () => started())
+    expect(player.pause).toHaveBeenCalledTimes(1)
+    expect(card().hasAttribute('data-playing')).toBe(false)
+    await act(async () => nav.pop())
+    expect(card().hasAttribute('data-playing')).toBe(false)
+  })
+
   it('stays ready with the play icon when autoplay is refused', async () => {
     fakePlayer({ autoplay: false })
     await showCard()

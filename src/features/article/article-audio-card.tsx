@@ -38,6 +38,18 @@ export function ArticleAudioCard(props: ArticleAudioCardProps) {
   const draggingRef = useRef(false)
   const playingRef = useRef(false)
   playingRef.current = playing
+  // a pause asked for while a start is still on its way: the start must not win
+  const pauseAfterStart = useRef(false)
+
+  /** Starts the player; false when a pause came in meanwhile, which then holds. */
+  const start = async (): Promise<boolean> => {
+    pauseAfterStart.current = false
+    await player.resume()
+    if (!pauseAfterStart.current) return true
+    pauseAfterStart.current = false
+    await player.pause().catch(() => {})
+    return false
+  }
 
   const prepare = async () => {
     try {
@@ -52,14 +64,15 @@ export function ArticleAudioCard(props: ArticleAudioCardProps) {
     if (!mounted.current) return
     setLoading(false)
     try {
-      await player.resume()
-      if (mounted.current) setPlaying(true)
+      const started = await start()
+      if (mounted.current) setPlaying(started)
     } catch {
       if (mounted.current) setPlaying(false)
     }
   }
 
   const pausePlayback = () => {
+    pauseAfterStart.current = true
     if (!playingRef.current) return
     void player.pause().catch(() => {})
     playingRef.current = false
@@ -102,8 +115,8 @@ export function ArticleAudioCard(props: ArticleAudioCardProps) {
         await player.pause()
         if (mounted.current) setPlaying(false)
       } else {
-        await player.resume()
-        if (mounted.current) setPlaying(true)
+        const started = await start()
+        if (mounted.current && started) setPlaying(true)
       }
     } catch {}
   }

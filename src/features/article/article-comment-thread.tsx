@@ -47,6 +47,8 @@ function useLongPress(onLongPress: () => void) {
       onPointerCancel: cancel,
       onContextMenu(e: React.MouseEvent) {
         e.preventDefault()
+        // a touch held long gives the menu too, after the hold already fired
+        if (fired.current) return
         cancel()
         fired.current = true
         onLongPress()
@@ -217,9 +219,11 @@ export function CommentsSection({
   articleAuthorId: number
   actions: ThreadActions
 }) {
+  // one per page: a detail page stays mounted under another one pushed over it
+  const headingId = useId()
   return (
-    <section className={styles.section} aria-labelledby="comments-heading">
-      <h2 id="comments-heading" className={styles.heading}>
+    <section className={styles.section} aria-labelledby={headingId}>
+      <h2 id={headingId} className={styles.heading}>
         全部评论
       </h2>
       {comments.length === 0 ? (

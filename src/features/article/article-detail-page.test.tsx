@@ -96,4 +96,16 @@ describe('article page', () => {
     expect(CommentApi.queryCommentList).toHaveBeenCalledTimes(2)
     expect(screen.getByPlaceholderText('理性发言，友善互动')).toBeTruthy()
   })
+
+  it('opens one action sheet for a hold, also when the menu follows it', async () => {
+    signIn()
+    await open(new Article({ id: '42' }), [new Comment({ id: 7, content: '根评论' })])
+    const comment = screen.getByTestId('comment')
+    fireEvent.pointerDown(comment, { clientX: 10, clientY: 10 })
+    await act(() => new Promise((r) => setTimeout(r, 550)))
+    fireEvent.contextMenu(comment)
+    fireEvent.pointerUp(comment)
+    await act(async () => {})
+    expect(screen.getAllByText('删除评论')).toHaveLength(1)
+  })
 })

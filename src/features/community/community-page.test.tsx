@@ -49,4 +49,20 @@ describe('community tab', () => {
     expect(login).toHaveBeenCalledTimes(1)
     expect(nav.routes).toHaveLength(1)
   })
+
+  it('refreshes on a pull from the banner, and a drag across it turns no feed tab', async () => {
+    const discover = vi.spyOn(ArticleApi, 'discover').mockResolvedValue(new ArticlePage())
+    renderPage(<CommunityPage />)
+    await act(async () => {})
+    const banner = screen.getByRole('region', { name: '横幅' })
+    const mouse = { pointerType: 'mouse', button: 0 }
+    fireEvent.pointerDown(banner, { ...mouse, clientX: 300, clientY: 60 })
+    fireEvent.pointerMove(banner, { ...mouse, clientX: 100, clientY: 62 })
+    fireEvent.pointerUp(banner, { ...mouse, clientX: 100, clientY: 62 })
+    expect(tab('推荐').getAttribute('aria-selected')).toBe('true')
+    fireEvent.pointerDown(banner, { ...mouse, clientX: 100, clientY: 40 })
+    fireEvent.pointerMove(banner, { ...mouse, clientX: 100, clientY: 240 })
+    await act(async () => fireEvent.pointerUp(banner, { ...mouse, clientX: 100, clientY: 240 }))
+    expect(discover.mock.calls.map(([p]) => p.cacheBust !== null)).toEqual([false, true])
+  })
 })

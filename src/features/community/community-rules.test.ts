@@ -9,7 +9,6 @@ import {
   formatCount,
   gridColumns,
   imageFallbackUrls,
-  tileSide,
   videoDurationLabel,
 } from './post-card-format'
 
@@ -90,8 +89,7 @@ describe('post card texts', () => {
     expect(gridColumns(count)).toBe(columns)
   })
 
-  it('sizes tiles with 6 px gaps and lists each candidate once', () => {
-    expect(tileSide(318, 3)).toBe(102)
+  it('lists each picture candidate once', () => {
     expect(imageFallbackUrls(toMultiSizeImage('https://cdn.test/x.gif'))).toEqual([
       'https://cdn.test/x.gif',
     ])

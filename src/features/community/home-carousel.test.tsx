@@ -77,6 +77,21 @@ describe('banner carousel', () => {
     expect(launch).toHaveBeenCalledWith('https://tarvo.test/event')
     expect(screen.queryByRole('button', { name: '无链接' })).toBeNull()
   })
+
+  it('moves on a swipe without opening the link under it', async () => {
+    const launch = vi.spyOn(UrlLauncher, 'launchExternal').mockResolvedValue(true)
+    await shown([banner(1, '活动', 'https://tarvo.test/event'), banner(2, '夏季')])
+    const slide = screen.getByRole('button', { name: '活动' })
+    fireEvent.pointerDown(slide, { clientX: 300 })
+    fireEvent.pointerUp(slide, { clientX: 200 })
+    fireEvent.click(slide)
+    await act(async () => {})
+    expect(current()).toBe(1)
+    expect(launch).not.toHaveBeenCalled()
+    fireEvent.click(screen.getAllByRole('button', { hidden: true })[0]!)
+    await act(async () => {})
+    expect(launch).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('banner links', () => {

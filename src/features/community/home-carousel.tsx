@@ -82,6 +82,8 @@ export function HomeCarousel({ cacheBust }: HomeCarouselProps) {
   const [covered, setCovered] = useState(false)
   const alive = useRef(true)
   const drag = useRef<number | null>(null)
+  // a swipe ends with a click on the slide under it, which must not open its link
+  const swiped = useRef(false)
   const [firstCacheBust] = useState(cacheBust)
   const labelId = useId()
 
@@ -124,19 +126,27 @@ export function HomeCarousel({ cacheBust }: HomeCarouselProps) {
       aria-roledescription="carousel"
       aria-labelledby={labelId}
       data-playing={playing || undefined}
+      // its own sideways drags turn the banners, not the feed tabs; a pull still refreshes
+      data-own-swipe
       onPointerDown={(e) => {
-        e.stopPropagation()
         drag.current = e.clientX
+        swiped.current = false
         setTouched(true)
       }}
       onPointerUp={(e) => {
-        e.stopPropagation()
         const from = drag.current
         drag.current = null
         setTouched(false)
-        if (from === null || count < 2) return
+        if (from === null) return
         const dx = e.clientX - from
-        if (Math.abs(dx) >= SWIPE_PX) setIndex((i) => (i + (dx < 0 ? 1 : count - 1)) % count)
+        if (Math.abs(dx) < SWIPE_PX) return
+        swiped.current = true
+        if (count >= 2) setIndex((i) => (i + (dx < 0 ? 1 : count - 1)) % count)
+      }}
+      onClickCapture={(e) => {
+        if (!swiped.current) return
+        swiped.current = false
+        e.stopPropagation()
       }}
       onPointerCancel={() => {
         drag.current = null

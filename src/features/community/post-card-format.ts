@@ -21,11 +21,6 @@ export function gridColumns(count: number): number {
   return count === 2 || count === 4 ? 2 : 3
 }
 
-/** The side of a square grid tile in px, with 6-px gaps. */
-export function tileSide(width: number, columns: number): number {
-  return (width - (columns - 1) * 6) / columns
-}
-
 /** A feed picture's candidates: medium, large, original; blanks dropped, each URL once. */
 export function imageFallbackUrls(image: MultiSizeImage): string[] {
   const urls = (['medium', 'large', 'original'] as const).map((size) => getImageUrl(image, size))

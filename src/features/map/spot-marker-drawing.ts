@@ -55,6 +55,7 @@ export interface MarkerBitmap {
 }
 
 interface Surface {
+  canvas: OffscreenCanvas | HTMLCanvasElement
   ctx: Context2D
   encode(): Promise<Blob | null>
 }
@@ -63,7 +64,7 @@ function createSurface({ width, height }: PixelSize): Surface | null {
   if (typeof OffscreenCanvas !== 'undefined') {
     const canvas = new OffscreenCanvas(width, height)
     const ctx = canvas.getContext('2d')
-    return ctx && { ctx, encode: () => canvas.convertToBlob({ type: 'image/png' }) }
+    return ctx && { canvas, ctx, encode: () => canvas.convertToBlob({ type: 'image/png' }) }
   }
   const canvas = document.createElement('canvas')
   canvas.width = width
@@ -71,6 +72,7 @@ function createSurface({ width, height }: PixelSize): Surface | null {
   const ctx = canvas.getContext('2d')
   return (
     ctx && {
+      canvas,
       ctx,
       encode: () => new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png')),
     }
@@ -169,7 +171,7 @@ export async function drawMarker(job: MarkerJob, photo: ImageBitmap | null): Pro
     return { bytes, complete: true }
   }
   const bytes = await rasterise(SpotMarkerLayout.cardPixels(ratio), ratio, (ctx) =>
-    drawCard(ctx, photo, job.name, job.distanceText, job.isFeatured),
+    drawCard(ctx, photo, job.name, job.distanceText, job.isFeatured, ratio),
   )
   return { bytes, complete: photo !== null || !job.coverUrl }
 }
@@ -233,13 +235,11 @@ function drawOutlinedText(ctx: Context2D, text: string, color: string): void {
   ctx.fillText(line, SpotMarkerLayout.nameCenterX, SpotMarkerLayout.nameTop)
 }
 
-function drawCard(
-  ctx: Context2D,
-  photo: ImageBitmap | null,
-  name: string,
-  distanceText: string,
-  isFeatured: boolean,
-): void {
+/** The card's body without its texts (shadowed frame, pointer and maybe the placeholder), the
+ * same on every card: drawn once per pixel ratio and then copied, as the shadow is slow to draw. */
+const bodies = new Map<string, OffscreenCanvas | HTMLCanvasElement | null>()
+
+function drawBody(ctx: Context2D, placeholder: boolean): void {
   const w = SpotMarkerLayout.cardWidth
   ctx.save()
   ctx.shadowColor = SHADOW
@@ -250,22 +250,77 @@ function drawCard(
   ctx.fillStyle = '#ffffff'
   ctx.fill()
   ctx.restore()
-
-  ctx.save()
-  ctx.beginPath()
-  ctx.roundRect(3, 3, 50, 50, 5)
-  ctx.clip()
-  if (photo === null) {
+  // below the photo's square, so drawing it before the photo changes no pixel
+  triangle(
+    ctx,
+    [
+      [23, 56],
+      [33, 56],
+      [28, 61],
+    ],
+    '#ffffff',
+  )
+  if (placeholder) {
+    ctx.save()
+    photoClip(ctx)
     ctx.fillStyle = PHOTO_BACKGROUND
     ctx.fillRect(3, 3, 50, 50)
     drawPlaceholder(ctx)
+    ctx.restore()
+  }
+}
+
+function cardBody(
+  devicePixelRatio: number,
+  placeholder: boolean,
+): OffscreenCanvas | HTMLCanvasElement | null {
+  const key = `${devicePixelRatio} ${placeholder ? 1 : 0}`
+  let body = bodies.get(key)
+  if (body === undefined) {
+    const surface = createSurface(SpotMarkerLayout.cardPixels(devicePixelRatio))
+    body = surface?.canvas ?? null
+    if (surface !== null) {
+      surface.ctx.scale(devicePixelRatio, devicePixelRatio)
+      drawBody(surface.ctx, placeholder)
+    }
+    bodies.set(key, body)
+  }
+  return body
+}
+
+function photoClip(ctx: Context2D): void {
+  ctx.beginPath()
+  ctx.roundRect(3, 3, 50, 50, 5)
+  ctx.clip()
+}
+
+function drawCard(
+  ctx: Context2D,
+  photo: ImageBitmap | null,
+  name: string,
+  distanceText: string,
+  isFeatured: boolean,
+  devicePixelRatio: number,
+): void {
+  const body = cardBody(devicePixelRatio, photo === null)
+  if (body === null) {
+    drawBody(ctx, photo === null)
   } else {
+    // pixel for pixel: the body has this bitmap's size
+    ctx.save()
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    ctx.drawImage(body, 0, 0)
+    ctx.restore()
+  }
+  if (photo !== null) {
+    ctx.save()
+    photoClip(ctx)
     // decoded at the square's size already
     ctx.imageSmoothingEnabled = true
     ctx.imageSmoothingQuality = 'medium'
     ctx.drawImage(photo, 3, 3, PHOTO_SIDE, PHOTO_SIDE)
+    ctx.restore()
   }
-  ctx.restore()
 
   if (isFeatured) {
     circle(ctx, 44, 12, 7, '#ffffff')
@@ -290,15 +345,6 @@ function drawCard(
     ctx.fillText(distanceText, pill.x + pill.width / 2, pill.y + pill.height / 2)
   }
 
-  triangle(
-    ctx,
-    [
-      [23, 56],
-      [33, 56],
-      [28, 61],
-    ],
-    '#ffffff',
-  )
   drawOutlinedText(ctx, name, isFeatured ? FEATURED_NAME : NAME)
 }
 

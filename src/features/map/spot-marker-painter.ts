@@ -10,8 +10,8 @@ import type { MarkerRequest, MarkerResponse } from './spot-marker-worker'
 
 /** bitmaps kept, most recently used last: a few screens of markers */
 const BITMAP_CACHE_SIZE = 2000
-/** workers drawing at once */
-const MAX_WORKERS = 4
+/** workers drawing at once, at most; fewer on a phone with fewer cores */
+const MAX_WORKERS = 8
 
 /**
  * Drawn bitmaps by what they show. A pan back or a re-query draws nothing again; two asks for

@@ -41,7 +41,7 @@ export const NAV_APP_INFO: Readonly<Record<NavApp, NavAppInfo>> = {
 export const tencentMapsKey: string = import.meta.env.VITE_TENCENT_MAPS_KEY ?? ''
 
 /** The Google Maps website that takes over when the Google Maps app is not there. */
-const GOOGLE_MAPS_WEB = 'https://www.google.com'
+export const GOOGLE_MAPS_WEB = 'https://www.google.com'
 
 /** Where to go: a spot's name and its GCJ-02 position, as the service stores them. */
 export interface NavDestination {

@@ -1,9 +1,5 @@
+import { quotaText } from '../../core/widgets/membership-quota-hint'
 import type { MembershipMe } from '../../data/models/membership-me'
-
-/** "不限" for a negative limit, else its digits. */
-export function quotaText(limit: number): string {
-  return limit < 0 ? '不限' : String(limit)
-}
 
 /** "标点 12/30  ·  路线 1/不限  ·  机车 2/1": the three counted quotas. */
 export function quotaLine(me: MembershipMe): string {

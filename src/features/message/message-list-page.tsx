@@ -1,5 +1,6 @@
 import { Megaphone } from 'lucide-react'
 import { useEffect, useRef, useState } from 'react'
+import { lazyPage } from '../../core/navigation/lazy-page'
 import { PageFrame } from '../../core/widgets/page-frame'
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh'
 import { MessageApi } from '../../data/api/message-api'
@@ -7,10 +8,12 @@ import type { MessageItem } from '../../data/models/message-item'
 import type { RoutePreviewData } from '../../data/models/route-preview-data'
 import { normalizeImageUrl } from '../../data/utils/image-url'
 import { type NavigatorState, useNavigator } from '../../platform/navigator'
-import { ProfilePage } from '../profile/profile-page'
 import { openRouteDetail } from '../route/route-views'
 import styles from './message-list-page.module.css'
 import { messagesOfKind, messageTarget } from './message-targets'
+
+// Opened from a message, never part of the list: its code follows the first screen.
+const ProfilePage = lazyPage(() => import('../profile/profile-page').then((m) => m.ProfilePage))
 
 export interface MessageListPageProps {
   /** system notices when true, interaction messages otherwise */

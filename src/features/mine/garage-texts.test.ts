@@ -10,7 +10,7 @@ import {
   type BindingForm,
   bindingProblem,
   formPlate,
-  isTaken,
+  hasPendingOrApproved,
   vehicleName,
 } from './moto-binding-texts'
 import { showroomAfterToggle, showroomUsage } from './my-vehicles-texts'
@@ -78,8 +78,8 @@ describe('applications', () => {
     ['approved', 'approved', true],
     ['rejected', 'rejected', false],
   ])('a %s application takes the model: %s', (_, status, taken) => {
-    expect(isTaken([application({ moto_id: 3, status })], 3)).toBe(taken)
-    expect(isTaken([application({ moto_id: 4, status })], 3)).toBe(false)
+    expect(hasPendingOrApproved([application({ moto_id: 3, status })], 3)).toBe(taken)
+    expect(hasPendingOrApproved([application({ moto_id: 4, status })], 3)).toBe(false)
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { ChevronRight, Crown } from 'lucide-react'
 import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react'
 import { lazyPage } from '../../core/navigation/lazy-page'
+import { NewestRequest } from '../../core/utils/newest-request'
 import { useMounted } from '../../core/utils/use-mounted'
 import { MembershipApi } from '../../data/api/membership-api'
 import type { MembershipMe } from '../../data/models/membership-me'
@@ -32,10 +33,14 @@ export function MembershipEntryCard({ ref, onLoaded }: MembershipEntryCardProps)
   const onLoadedRef = useRef(onLoaded)
   onLoadedRef.current = onLoaded
 
+  // the start, a pull and the membership page's close each load; the newest answer stands
+  const newest = useRef(new NewestRequest())
+
   const load = useCallback(async () => {
+    const ticket = newest.current.begin()
     try {
       const record = await MembershipApi.me()
-      if (!live.current) return
+      if (!live.current || !newest.current.isNewest(ticket)) return
       setMe(record)
       onLoadedRef.current(record)
     } catch {
@@ -51,7 +56,7 @@ export function MembershipEntryCard({ ref, onLoaded }: MembershipEntryCardProps)
     void load()
   }, [load])
 
-  const open = async () => {
+  const openMembership = async () => {
     await nav.push(<MembershipPage />)
     if (live.current) void load()
   }
@@ -65,7 +70,7 @@ export function MembershipEntryCard({ ref, onLoaded }: MembershipEntryCardProps)
       type="button"
       className={styles.card}
       data-variant={member ? 'member' : 'regular'}
-      onClick={() => void open()}
+      onClick={() => void openMembership()}
     >
       <span className={styles.disc}>
         <Crown size={20} aria-hidden />

@@ -89,6 +89,39 @@ describe('MinePage', () => {
     expect(crown()).toBeNull()
   })
 
+  it('opens one nickname dialog for two quick taps on the name', async () => {
+    vi.spyOn(MembershipApi, 'me').mockResolvedValue(MembershipMe.fromJson({}))
+    signIn({ id: 5, nick_name: '阿风' })
+    renderPage(<MinePage />)
+    await act(async () => {})
+    const name = screen.getByRole('button', { name: '阿风' })
+    await act(async () => {
+      fireEvent.click(name)
+      fireEvent.click(name)
+    })
+    expect(screen.getAllByRole('dialog')).toHaveLength(1)
+  })
+
+  it('keeps the record of a pull when the first load answers after it', async () => {
+    const first = deferred<MembershipMe>()
+    vi.spyOn(MembershipApi, 'me')
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce(MembershipMe.fromJson({ isMember: false }))
+    signIn({ id: 4, is_member: false })
+    vi.spyOn(AuthController.instance, 'refreshProfile').mockResolvedValue()
+    renderPage(<MinePage />)
+    const scroll = screen.getByTestId('tab-page-4').querySelector('[tabindex="0"]') as HTMLElement
+    fireEvent.touchStart(scroll, { touches: [{ clientX: 0, clientY: 0 }] })
+    fireEvent.touchMove(scroll, { touches: [{ clientX: 0, clientY: 300 }] })
+    await act(async () =>
+      fireEvent.touchEnd(scroll, { changedTouches: [{ clientX: 0, clientY: 300 }] }),
+    )
+    expect(screen.getByText('开通赞助会员，解锁更多权益')).toBeTruthy()
+    await act(async () => first.resolve(MembershipMe.fromJson({ isMember: true })))
+    expect(crown()).toBeNull()
+    expect(screen.queryByText('已开通')).toBeNull()
+  })
+
   it.each([
     ['a rider', { roles: 'user' }, false],
     ['an administrator among other words', { roles: 'user , admin' }, true],

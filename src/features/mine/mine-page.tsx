@@ -109,7 +109,7 @@ export function MinePage() {
     }, PRELOAD_DELAY_MS)
     return () => clearTimeout(idle)
   }, [signedIn])
-  const uploading = useRef(false)
+  const editing = useRef(false)
 
   // The last rider's record must not crown the next one.
   if (reported !== null && (!auth.isLoggedIn || reported.userId !== userId)) setReported(null)
@@ -134,16 +134,17 @@ export function MinePage() {
 
   const openProfile = () => {
     if (user?.id === null || user?.id === undefined) return
-    void nav.push(<ProfilePage userId={user.id} initial={user} />)
+    void nav.push(<ProfilePage userId={user.id} initialUser={user} />)
   }
 
-  const changeAvatar = async () => {
-    if (uploading.current) return
-    uploading.current = true
+  // one quick edit at a time: two quick taps open one sheet or dialog, and send one upload
+  const quickEdit = async (edit: () => Promise<void>) => {
+    if (editing.current) return
+    editing.current = true
     try {
-      await showAvatarSheet(nav, live)
+      await edit()
     } finally {
-      uploading.current = false
+      editing.current = false
     }
   }
 
@@ -157,8 +158,8 @@ export function MinePage() {
             user={user}
             member={member}
             onOpen={openProfile}
-            onAvatar={() => void changeAvatar()}
-            onName={() => void showEditNickname(nav, live)}
+            onAvatar={() => void quickEdit(() => showAvatarSheet(nav, live))}
+            onName={() => void quickEdit(() => showEditNickname(nav, live))}
             onWallet={() => void nav.push(<WalletPage />)}
             onFollows={openFollows}
           />

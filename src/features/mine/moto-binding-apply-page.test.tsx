@@ -3,6 +3,7 @@ import { AppToast } from '../../core/ui/app-toast'
 import { MotoBindingApi } from '../../data/api/moto-binding-api'
 import { MotoBindingApply } from '../../data/models/moto-binding-apply'
 import { MotoInfo } from '../../data/models/moto-info'
+import { FileRegistry } from '../../platform/file-registry'
 import * as picker from '../../platform/image-picker'
 import { act, fireEvent, renderPage, screen } from '../../test/render'
 import { MotoBindingApplyPage } from './moto-binding-apply-page'
@@ -33,12 +34,13 @@ afterEach(() => {
 describe('MotoBindingApplyPage', () => {
   it('keeps three of five picked photos, and a later pick replaces them', async () => {
     vi.spyOn(MotoBindingApi, 'queryMotoCatalog').mockResolvedValue(models)
+    const release = vi.spyOn(FileRegistry, 'release')
     const toast = vi.spyOn(AppToast, 'show').mockImplementation(() => {})
     const pick = vi
       .spyOn(picker, 'pickImages')
       .mockResolvedValueOnce(picked(5, 'a'))
       .mockResolvedValueOnce(picked(1, 'b'))
-    renderPage(<MotoBindingApplyPage />)
+    const page = renderPage(<MotoBindingApplyPage />)
     await act(async () => {})
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '添加证明图片' })))
     expect(screen.getByRole('heading', { name: '上传证明图片（3/3）' })).toBeTruthy()
@@ -49,6 +51,11 @@ describe('MotoBindingApplyPage', () => {
     await act(async () => fireEvent.click(screen.getAllByRole('button', { name: '移除图片' })[0]!))
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '添加证明图片' })))
     expect(screen.getByRole('heading', { name: '上传证明图片（1/3）' })).toBeTruthy()
+    // the bytes of every photo no longer shown are let go, the last ones when the page closes
+    const released = () => release.mock.calls.map(([id]) => id).sort()
+    expect(released()).toEqual(['a-0', 'a-1', 'a-2', 'a-3', 'a-4'])
+    page.unmount()
+    expect(released()).toContain('b-0')
   })
 
   it('drops a selected model the next catalogue no longer lists, and keeps one it does', async () => {

@@ -22,7 +22,7 @@ import {
   applicationTitle,
   bindingProblem,
   formPlate,
-  isTaken,
+  hasPendingOrApproved,
   modelText,
 } from './moto-binding-texts'
 import { showOptionSheet } from './option-sheet'
@@ -49,6 +49,15 @@ export function MotoBindingApplyPage() {
   const [letter, setLetter] = useState<string | null>(null)
   const [serial, setSerial] = useState<readonly string[]>(EMPTY_SERIAL)
   const [photos, setPhotos] = useState<readonly PickedImage[]>([])
+  // picked bytes stay held for a retry until removed, replaced, sent or the page closes
+  const photosRef = useRef(photos)
+  photosRef.current = photos
+  useEffect(
+    () => () => {
+      for (const p of photosRef.current) FileRegistry.release(p.id)
+    },
+    [],
+  )
 
   const load = useCallback(async () => {
     setLoading(true)
@@ -77,7 +86,7 @@ export function MotoBindingApplyPage() {
     void load()
   }, [load])
 
-  const chooseModel = async () => {
+  const showMotoSelector = async () => {
     const picked = await showOptionSheet(
       nav,
       '选择机车',
@@ -85,14 +94,14 @@ export function MotoBindingApplyPage() {
         key: m.id,
         label: modelText(m),
         leading: <MotoThumb moto={m} edge={36} />,
-        disabledNote: isTaken(applications, m.id) ? '已申请' : undefined,
+        disabledNote: hasPendingOrApproved(applications, m.id) ? '已申请' : undefined,
       })),
     )
     if (picked === undefined || !live.current) return
     setModel(catalogue.find((m) => m.id === picked) ?? null)
   }
 
-  const chooseRegion = async () => {
+  const showPlateRegionPicker = async () => {
     const picked = await showOptionSheet(
       nav,
       '选择省份',
@@ -107,7 +116,7 @@ export function MotoBindingApplyPage() {
     setLetter(null)
   }
 
-  const chooseLetter = async () => {
+  const showPlateCodePicker = async () => {
     if (!region) return
     const picked = await showOptionSheet(
       nav,
@@ -121,7 +130,7 @@ export function MotoBindingApplyPage() {
     if (picked !== undefined && live.current) setLetter(picked)
   }
 
-  const chooseSerial = async (index: number) => {
+  const showPlateSerialPicker = async (index: number) => {
     const picked = await showModalBottomSheet<string>(nav, <SerialSheet position={index} />)
     if (picked === undefined || !live.current) return
     setSerial((s) => s.map((c, i) => (i === index ? picked : c)))
@@ -131,6 +140,7 @@ export function MotoBindingApplyPage() {
     const picked = await pickImages({ multiple: true, quality: PROOF_QUALITY })
     if (picked.length === 0 || !live.current) return
     for (const extra of picked.slice(MAX_PHOTOS)) FileRegistry.release(extra.id)
+    for (const old of photosRef.current) FileRegistry.release(old.id)
     setPhotos(picked.slice(0, MAX_PHOTOS))
     if (picked.length > MAX_PHOTOS) AppToast.show('最多选择3张证明图片')
   }
@@ -152,6 +162,7 @@ export function MotoBindingApplyPage() {
       setSerial(EMPTY_SERIAL)
       setRegion(null)
       setLetter(null)
+      for (const p of photos) FileRegistry.release(p.id)
       setPhotos([])
       AppToast.show('申请已提交，请等待审核')
       await load()
@@ -187,7 +198,7 @@ export function MotoBindingApplyPage() {
                 <button
                   type="button"
                   className={styles.selector}
-                  onClick={() => void chooseModel()}
+                  onClick={() => void showMotoSelector()}
                 >
                   <span className={styles.selectorLabel}>机车型号</span>
                   <span className={styles.selectorValue}>
@@ -211,14 +222,14 @@ export function MotoBindingApplyPage() {
                     label="车牌省份"
                     text={region?.abbreviation ?? '省'}
                     empty={!region}
-                    onTap={() => void chooseRegion()}
+                    onTap={() => void showPlateRegionPicker()}
                   />
                   <PlateCell
                     label="车牌地市"
                     text={letter ?? '字'}
                     empty={!letter}
                     enabled={region !== null}
-                    onTap={() => void chooseLetter()}
+                    onTap={() => void showPlateCodePicker()}
                   />
                 </div>
                 {serial.map((c, i) => (
@@ -228,7 +239,7 @@ export function MotoBindingApplyPage() {
                     label={`车牌序号第${i + 1}位`}
                     text={c || '·'}
                     empty={!c}
-                    onTap={() => void chooseSerial(i)}
+                    onTap={() => void showPlateSerialPicker(i)}
                   />
                 ))}
               </div>
@@ -242,7 +253,10 @@ export function MotoBindingApplyPage() {
                   <PickedPhoto
                     key={photo.id}
                     photo={photo}
-                    onRemove={() => setPhotos((list) => list.filter((p) => p.id !== photo.id))}
+                    onRemove={() => {
+                      FileRegistry.release(photo.id)
+                      setPhotos((list) => list.filter((p) => p.id !== photo.id))
+                    }}
                   />
                 ))}
                 {photos.length < MAX_PHOTOS && (

@@ -27,7 +27,10 @@ export function formPlate(form: BindingForm): string {
 }
 
 /** A model the rider already applied for, still waiting or approved; rejected ones free it. */
-export function isTaken(applications: readonly MotoBindingApply[], motoId: number): boolean {
+export function hasPendingOrApproved(
+  applications: readonly MotoBindingApply[],
+  motoId: number,
+): boolean {
   return applications.some((a) => a.motoId === motoId && (a.isPending || a.isApproved))
 }
 

@@ -62,6 +62,34 @@ describe('MyVehiclesPage', () => {
     )
   })
 
+  it('keeps the list of the newest load when a pull answers after an action’s reload', async () => {
+    const saving = deferred<void>()
+    vi.spyOn(UserApi, 'updateMotos').mockReturnValue(saving.promise)
+    const pulled = deferred<MyVehicle[]>()
+    const shown = [
+      vehicles[0]!,
+      vehicles[1]!,
+      MyVehicle.fromJson({ id: 13, moto_id: 3, plate_number: '浙A33333', is_displayed: true }),
+    ]
+    vi.mocked(MotoBindingApi.queryMyVehicles)
+      .mockResolvedValueOnce(vehicles)
+      .mockReturnValueOnce(pulled.promise)
+      .mockResolvedValueOnce(shown)
+    renderPage(<MyVehiclesPage />)
+    await act(async () => {})
+    fireEvent.click(within(card(13)).getByRole('button', { name: '显示车辆' }))
+    const list = card(13).closest('[tabindex="0"]') as HTMLElement
+    fireEvent.touchStart(list, { touches: [{ clientX: 0, clientY: 0 }] })
+    fireEvent.touchMove(list, { touches: [{ clientX: 0, clientY: 300 }] })
+    await act(async () =>
+      fireEvent.touchEnd(list, { changedTouches: [{ clientX: 0, clientY: 300 }] }),
+    )
+    await act(async () => saving.resolve())
+    expect(within(card(13)).getByRole('button', { name: '隐藏车辆' })).toBeTruthy()
+    await act(async () => pulled.resolve(vehicles))
+    expect(within(card(13)).getByRole('button', { name: '隐藏车辆' })).toBeTruthy()
+  })
+
   it('unbinds only after the dialog confirms', async () => {
     const unbind = vi.spyOn(MotoBindingApi, 'unbind').mockResolvedValue()
     renderPage(<MyVehiclesPage />)

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { lazyPage } from '../../core/navigation/lazy-page'
 import { showAppConfirmDialog } from '../../core/ui/app-confirm-dialog'
 import { AppToast } from '../../core/ui/app-toast'
+import { NewestRequest } from '../../core/utils/newest-request'
 import { useMounted } from '../../core/utils/use-mounted'
 import { FallbackImage } from '../../core/widgets/fallback-image'
 import { MembershipUsageBadge } from '../../core/widgets/membership-quota-hint'
@@ -38,8 +39,11 @@ export function MyVehiclesPage() {
   // checked and set before any re-render: two quick taps run one action
   const busy = useRef<number | null>(null)
   const confirming = useRef(false)
+  // a pull and an action's reload can overlap; only the newest answer sets the list
+  const newest = useRef(new NewestRequest())
 
   const load = useCallback(async () => {
+    const ticket = newest.current.begin()
     setLoading(true)
     try {
       const list = await MotoBindingApi.queryMyVehicles()
@@ -49,12 +53,12 @@ export function MyVehiclesPage() {
       } catch {
         // the badge falls back to the displayed count against 1
       }
-      if (!live.current) return
+      if (!live.current || !newest.current.isNewest(ticket)) return
       setVehicles(list)
       setMembership(me)
       setError(null)
     } catch (e) {
-      if (live.current) {
+      if (live.current && newest.current.isNewest(ticket)) {
         setError(e instanceof ApiException ? e.errorMsg : '我的车辆加载失败，请下拉重试')
       }
     } finally {

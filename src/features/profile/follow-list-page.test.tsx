@@ -134,6 +134,27 @@ describe('FollowListPage', () => {
     expect(followersApi).toHaveBeenCalledTimes(1)
   })
 
+  it('drops a next page that answers after a reload replaced the list', async () => {
+    const next = deferred<FollowPage>()
+    vi.spyOn(UserApi, 'getFollowers')
+      .mockResolvedValueOnce(followers(1))
+      .mockReturnValueOnce(next.promise)
+      .mockResolvedValueOnce(followers(1, 20))
+    vi.spyOn(UserApi, 'getFollowing').mockResolvedValue(page([{ id: 5, following: true }]))
+    vi.spyOn(UserApi, 'unfollowUser').mockResolvedValue()
+    renderPage(<FollowListPage type="followers" />)
+    await act(async () => {})
+    await act(async () => scrollEnd('followers'))
+    // an unfollow in "关注" reloads "粉丝" while its next page is still out
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: '关注' })))
+    await act(async () =>
+      fireEvent.click(within(tab('following')).getByRole('button', { name: '已关注' })),
+    )
+    expect(rowsIn('followers')).toHaveLength(20)
+    await act(async () => next.resolve(followers(2)))
+    expect(rowsIn('followers')).toHaveLength(20)
+  })
+
   it('applies a late answer to its own row after a row above it was removed', async () => {
     vi.spyOn(UserApi, 'getFollowing').mockResolvedValue(
       page([

@@ -112,6 +112,8 @@ function FollowListTab({
   const exhausted = useRef(false)
   const pendingIds = useRef(new Set<number>())
   const seenSerial = useRef(change.serial)
+  // a refresh makes a next page still out stale: its rows belong to the list it replaced
+  const generation = useRef(0)
 
   const [update] = useState(() => (next: Partial<TabState>) => {
     state.current = { ...state.current, ...next }
@@ -124,15 +126,17 @@ function FollowListTab({
       if (refresh) {
         if (s.loading) return
         exhausted.current = false
-        update({ loading: true, failed: false, page: 1 })
+        generation.current += 1
+        update({ loading: true, loadingMore: false, failed: false, page: 1 })
       } else {
         if (s.loadingMore) return
         update({ loadingMore: true })
       }
       const page = refresh ? 1 : state.current.page + 1
+      const asked = generation.current
       try {
         const answer = await FETCHERS[type](page)
-        if (!live.current) return
+        if (!live.current || asked !== generation.current) return
         if (!refresh && answer.list.length === 0) exhausted.current = true
         update({
           page: answer.page,
@@ -143,7 +147,7 @@ function FollowListTab({
           failed: false,
         })
       } catch {
-        if (!live.current) return
+        if (!live.current || asked !== generation.current) return
         update({ loading: false, loadingMore: false, failed: state.current.rows.length === 0 })
       }
     },

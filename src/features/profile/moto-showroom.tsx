@@ -55,8 +55,16 @@ export function MotoShowroom({
   onPageChange,
 }: MotoShowroomProps) {
   const nav = useNavigator()
-  const add = () => {
-    if (isOwner) void showMotoPicker(nav, { userId, motos, reload: onReload, live })
+  // a second tap while the vehicles load would open a second picker
+  const picking = useRef(false)
+  const add = async () => {
+    if (!isOwner || picking.current) return
+    picking.current = true
+    try {
+      await showMotoPicker(nav, { userId, motos, reload: onReload, live })
+    } finally {
+      picking.current = false
+    }
   }
   return (
     <section className={styles.showroom} aria-labelledby="showroom-title">
@@ -71,7 +79,7 @@ export function MotoShowroom({
           </h2>
         </div>
         {isOwner ? (
-          <button type="button" className={styles.addButton} onClick={add}>
+          <button type="button" className={styles.addButton} onClick={() => void add()}>
             <Plus size={14} aria-hidden />
             新增
           </button>
@@ -84,7 +92,7 @@ export function MotoShowroom({
       </div>
       {motos.length === 0 ? (
         isOwner ? (
-          <button type="button" className={styles.empty} onClick={add}>
+          <button type="button" className={styles.empty} onClick={() => void add()}>
             <CirclePlus size={28} aria-hidden />
             暂无机车，敬请期待
           </button>

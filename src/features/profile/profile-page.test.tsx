@@ -58,7 +58,7 @@ describe('ProfilePage', () => {
 
   it('keeps the profile it was given when the network is down', async () => {
     vi.spyOn(UserApi, 'getUserHome').mockRejectedValue(new Error('offline'))
-    renderPage(<ProfilePage userId={7} initial={rider} />)
+    renderPage(<ProfilePage userId={7} initialUser={rider} />)
     await act(async () => {})
     expect(screen.getByRole('heading', { name: '山道骑士' })).toBeTruthy()
     expect(screen.queryByText('个人资料加载失败')).toBeNull()
@@ -80,6 +80,24 @@ describe('ProfilePage', () => {
     expect(screen.getByRole('button', { name: '已关注' })).toBeTruthy()
     expect(home).toHaveBeenCalledTimes(2)
     expect(AuthController.instance.refreshProfile).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps a newer profile when an older load answers late', async () => {
+    signIn(1)
+    vi.spyOn(UserApi, 'getFollowStatus').mockResolvedValue(false)
+    vi.spyOn(UserApi, 'followUser').mockResolvedValue()
+    const first = deferred<UserState | null>()
+    const renamed = UserState.fromJson({ id: 7, nick_name: '新名字', sex: 1 })
+    vi.spyOn(UserApi, 'getUserHome')
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce(renamed)
+    renderPage(<ProfilePage userId={7} initialUser={rider} />)
+    await act(async () => {})
+    // the follow re-reads the profile while the start's read is still out
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '关注' })))
+    expect(screen.getByRole('heading', { name: '新名字' })).toBeTruthy()
+    await act(async () => first.resolve(rider))
+    expect(screen.getByRole('heading', { name: '新名字' })).toBeTruthy()
   })
 
   it('lists posts and articles apart, taken-down ones never', async () => {
@@ -131,7 +149,12 @@ describe('ProfilePage', () => {
     renderPage(<ProfilePage userId={7} />)
     await act(async () => {})
     expect(screen.getByText('COLLECTION  /  01', { normalizer: (t) => t })).toBeTruthy()
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '新增' })))
+    const list = vi.mocked(MotoBindingApi.queryMyVehicles)
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '新增' }))
+      fireEvent.click(screen.getByRole('button', { name: '新增' }))
+    })
+    expect(list).toHaveBeenCalledTimes(1)
     const boxes = screen.getAllByRole('checkbox') as HTMLInputElement[]
     expect(boxes.map((b) => b.checked)).toEqual([true, false, false])
     fireEvent.click(boxes[2]!)

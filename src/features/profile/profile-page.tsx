@@ -18,6 +18,7 @@ import {
   type WheelEvent,
 } from 'react'
 import { AppToast } from '../../core/ui/app-toast'
+import { NewestRequest } from '../../core/utils/newest-request'
 import { useMounted } from '../../core/utils/use-mounted'
 import { AvatarPicture } from '../../core/widgets/avatar-picture'
 import { OnlineStatusAvatar } from '../../core/widgets/online-status-avatar'
@@ -52,7 +53,7 @@ import { useFollowToggle } from './use-follow-toggle'
 export interface ProfilePageProps {
   userId: number
   /** the profile already at hand (the Mine tab's own), shown at once */
-  initial?: UserState
+  initialUser?: UserState
 }
 
 /** ms the spring takes back from the full stretch; a shorter one takes proportionally less */
@@ -64,13 +65,13 @@ const easeOutCubic = (t: number) => 1 - (1 - t) ** 3
 const clampStretch = (px: number) => Math.min(MAX_STRETCH_PX, Math.max(0, px))
 
 /** Any user's public profile, the signed-in rider's own included (with editing). */
-export function ProfilePage({ userId, initial }: ProfilePageProps) {
+export function ProfilePage({ userId, initialUser }: ProfilePageProps) {
   const nav = useNavigator()
   const auth = AuthController.instance
   useListenable(auth)
   const isMine = auth.isLoggedIn && auth.user?.id === userId
 
-  const [profile, setProfile] = useState<UserState | null>(initial ?? null)
+  const [profile, setProfile] = useState<UserState | null>(initialUser ?? null)
   const [loading, setLoading] = useState(false)
   const [showroomPage, setShowroomPage] = useState(0)
   const [content, setContent] = useState<readonly Article[]>([])
@@ -80,12 +81,17 @@ export function ProfilePage({ userId, initial }: ProfilePageProps) {
   const live = useMounted()
   const refreshing = useRef(false)
   const uploadingBackground = useRef(false)
+  // the start, a pull, a save and a new background each load; a late older answer must not
+  // put back what a newer one replaced
+  const newestProfile = useRef(new NewestRequest())
+  const newestContent = useRef(new NewestRequest())
 
   const load = useCallback(async () => {
+    const ticket = newestProfile.current.begin()
     setLoading(true)
     try {
       const answer = await UserApi.getUserHome(userId)
-      if (live.current && answer) setProfile(answer)
+      if (live.current && answer && newestProfile.current.isNewest(ticket)) setProfile(answer)
     } catch {
       // the profile held before stays; with none the failed text shows
     } finally {
@@ -94,24 +100,26 @@ export function ProfilePage({ userId, initial }: ProfilePageProps) {
   }, [userId, live])
 
   const refreshSilently = useCallback(async () => {
+    const ticket = newestProfile.current.begin()
     try {
       const answer = await UserApi.getUserHome(userId)
-      if (live.current && answer) setProfile(answer)
+      if (live.current && answer && newestProfile.current.isNewest(ticket)) setProfile(answer)
     } catch {
       // silent by design
     }
   }, [userId, live])
 
   const loadContent = useCallback(async () => {
+    const ticket = newestContent.current.begin()
     setContentLoading(true)
     setContentFailed(false)
     try {
       const items = await ArticleApi.queryUserArticles(userId)
-      if (!live.current) return
+      if (!live.current || !newestContent.current.isNewest(ticket)) return
       setContent(profileContent(items))
       setContentLoading(false)
     } catch {
-      if (!live.current) return
+      if (!live.current || !newestContent.current.isNewest(ticket)) return
       setContentLoading(false)
       setContentFailed(true)
     }
@@ -121,7 +129,7 @@ export function ProfilePage({ userId, initial }: ProfilePageProps) {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the start runs once per page
   useEffect(() => {
-    if (initial) void refreshSilently()
+    if (initialUser) void refreshSilently()
     else void load()
     if (auth.isLoggedIn && auth.user?.id !== userId) void follow.loadStatus()
     void loadContent()

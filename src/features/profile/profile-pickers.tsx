@@ -3,6 +3,7 @@ import { useState } from 'react'
 import {
   type CalendarDate,
   compareCalendarDates,
+  daysInMonth,
   parseCalendarDate,
   today,
 } from '../../core/utils/calendar-date'
@@ -35,10 +36,6 @@ export function showBirthdayPicker(
   return showModalBottomSheet<CalendarDate>(nav, <BirthdaySheet initial={initial} />)
 }
 
-function daysIn(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate()
-}
-
 const range = (from: number, to: number) =>
   Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i)
 
@@ -51,12 +48,12 @@ function BirthdaySheet({ initial }: { initial: CalendarDate }) {
   const lastDay =
     picked.year === last.year && picked.month === last.month
       ? last.day
-      : daysIn(picked.year, picked.month)
+      : daysInMonth(picked.year, picked.month)
   // a year or month change keeps the day where it still exists
   const set = (next: CalendarDate) => {
     const month = Math.min(next.month, next.year === last.year ? last.month : 12)
     const maxDay =
-      next.year === last.year && month === last.month ? last.day : daysIn(next.year, month)
+      next.year === last.year && month === last.month ? last.day : daysInMonth(next.year, month)
     setPicked({ year: next.year, month, day: Math.min(next.day, maxDay) })
   }
   return (

@@ -149,7 +149,7 @@ describe('saving with pictures against the service', () => {
       const blob = new Blob([new Uint8Array([137, 80, 78, 71, i, i, i])], { type: 'image/png' })
       return { id: FileRegistry.register(blob, n), name: n, blob }
     })
-    vi.spyOn(picker, 'pickImages').mockResolvedValue(files)
+    const pickImages = vi.spyOn(picker, 'pickImages').mockResolvedValue(files)
     vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:tile')
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
     const toasts: string[] = []
@@ -165,6 +165,7 @@ describe('saving with pictures against the service', () => {
     fireEvent.click(screen.getByRole('button', { name: '添加路线图片' }))
     await settle()
     expect(document.querySelectorAll('[data-photo]')).toHaveLength(2)
+    expect(pickImages).toHaveBeenCalledWith({ source: 'gallery', multiple: true, quality: 0.9 })
 
     const save = async () => {
       fireEvent.click(screen.getByRole('button', { name: '提交路线' }))
@@ -180,6 +181,8 @@ describe('saving with pictures against the service', () => {
     await save()
     await vi.waitFor(() => expect(toasts).toContain('路线已提交，等待审核'))
     expect(sent.filter((r) => r.path === '/api/upload/prepare')).toHaveLength(2)
+    // an uploaded file is let go of, as its tile is
+    expect(files.map((f) => FileRegistry.get(f.id))).toEqual([null, null])
     const mine = await RouteApi.mine()
     expect(mine.list).toHaveLength(1)
     expect(mine.list[0]!.coverKey).toBeTruthy()

@@ -1,14 +1,4 @@
-import {
-  ChevronLeft,
-  Flag,
-  ImagePlus,
-  MapPin,
-  Navigation,
-  Plus,
-  Route as RouteIcon,
-  Type,
-  X,
-} from 'lucide-react'
+import { Flag, ImagePlus, Navigation, Type } from 'lucide-react'
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import type { AmapMapController } from '../../core/map/amap-map-controller'
 import { AmapMapView } from '../../core/map/amap-map-view'
@@ -50,6 +40,7 @@ import {
 } from './route-create-model'
 import styles from './route-create-page.module.css'
 import { DEFAULT_CENTRE } from './route-detail-model'
+import { RouteGlyph } from './route-glyphs'
 
 type PointType = 'start' | 'waypoint' | 'end'
 
@@ -68,6 +59,9 @@ interface Plan extends HeldPlan {
 const EMPTY_PLAN: Plan = { points: [], distanceMeters: 0, durationSeconds: 0, forStops: '' }
 const asPoints = (form: RouteForm): GeoPoint[] =>
   orderedPoints(form).map((p) => ({ latitude: p.latitude, longitude: p.longitude }))
+
+/** The gallery's pictures are re-encoded at this quality before they upload. */
+const PICK_QUALITY = 0.9
 
 /** Creates a route, or edits `route` (a draft or a rejected route). */
 export function RouteCreatePage({ route }: { route?: RouteModel | null }) {
@@ -120,7 +114,10 @@ export function RouteCreatePage({ route }: { route?: RouteModel | null }) {
     )
     return () => {
       mounted.current = false
-      for (const p of pickedRef.current) URL.revokeObjectURL(p.url)
+      for (const p of pickedRef.current) {
+        URL.revokeObjectURL(p.url)
+        FileRegistry.release(p.id)
+      }
     }
   }, [])
 
@@ -220,7 +217,7 @@ export function RouteCreatePage({ route }: { route?: RouteModel | null }) {
 
   const pickMedia = async () => {
     if (!canAddPhoto(photoCount, limit)) return
-    const images = await pickImages({ source: 'gallery', multiple: true })
+    const images = await pickImages({ source: 'gallery', multiple: true, quality: PICK_QUALITY })
     if (!mounted.current) {
       for (const image of images) FileRegistry.release(image.id)
       return
@@ -254,6 +251,7 @@ export function RouteCreatePage({ route }: { route?: RouteModel | null }) {
             : { ...s, galleryKeys: [...s.galleryKeys, url] },
         )
         URL.revokeObjectURL(photo.url)
+        FileRegistry.release(photo.id)
         if (mounted.current) setPicked(pickedRef.current.filter((p) => p !== photo))
         else pickedRef.current = pickedRef.current.filter((p) => p !== photo)
       }
@@ -300,7 +298,7 @@ export function RouteCreatePage({ route }: { route?: RouteModel | null }) {
             if (nav.canPop()) nav.pop()
           }}
         >
-          <ChevronLeft size={24} aria-hidden />
+          <RouteGlyph.back size={24} aria-hidden />
         </button>
         <h1 className={styles.headerTitle}>创建路线</h1>
         <span className={styles.caption}>本地草稿</span>
@@ -317,7 +315,9 @@ export function RouteCreatePage({ route }: { route?: RouteModel | null }) {
             onMapCreated={onPreviewMapCreated}
           />
           <span className={styles.badge}>地图规划预览</span>
-          {ordered.length < 2 && <RouteIcon className={styles.previewIcon} size={64} aria-hidden />}
+          {ordered.length < 2 && (
+            <RouteGlyph.route className={styles.previewIcon} size={64} aria-hidden />
+          )}
         </div>
 
         <Section title="路线概览" hint="先定义这段路的主题和节奏">
@@ -416,7 +416,7 @@ export function RouteCreatePage({ route }: { route?: RouteModel | null }) {
               <div key={i}>
                 <StopRow
                   color="#2c7a7b"
-                  icon={MapPin}
+                  icon={RouteGlyph.waypoint}
                   label={`途经点 ${i + 1}`}
                   text={waypointTitle(stop)}
                   placeholder="点击选择途经点"
@@ -438,7 +438,7 @@ export function RouteCreatePage({ route }: { route?: RouteModel | null }) {
               className={styles.outlined}
               onClick={() => setOption({ waypoints: [...formRef.current.waypoints, null] })}
             >
-              <Plus size={16} aria-hidden />
+              <RouteGlyph.add size={16} aria-hidden />
               {form.waypoints.length === 0
                 ? '添加途经点'
                 : `已添加 ${form.waypoints.length} 个途经点`}
@@ -547,7 +547,7 @@ export function RouteCreatePage({ route }: { route?: RouteModel | null }) {
           {saving ? (
             <span className={styles.ring} aria-hidden />
           ) : (
-            <RouteIcon size={18} aria-hidden />
+            <RouteGlyph.route size={18} aria-hidden />
           )}
           {form.visibilityLabel === '保存草稿' ? '保存草稿' : '提交路线'}
         </button>
@@ -604,7 +604,7 @@ function StopRow({
   onRemove,
 }: {
   color: string
-  icon: typeof MapPin
+  icon: typeof RouteGlyph.waypoint
   label: string
   text: string
   placeholder?: string
@@ -634,7 +634,7 @@ function StopRow({
           aria-label="删除途经点"
           onClick={onRemove}
         >
-          <X size={16} aria-hidden />
+          <RouteGlyph.close size={16} aria-hidden />
         </button>
       )}
     </div>

@@ -57,6 +57,19 @@ describe('RouteDetailPage', () => {
     }
   })
 
+  it.each([
+    ['a failed fetch opens no sheet', () => Promise.reject(new Error('offline')), false],
+    ['an answer without a route opens it on the preview', () => Promise.resolve(null), true],
+  ])('before navigation: %s', async (_name, answer, opens) => {
+    vi.spyOn(RouteApi, 'info').mockImplementation(answer)
+    renderPage(<RouteDetailPage {...props} />)
+    await act(async () => {})
+    fireEvent.click(screen.getByRole('button', { name: '开始导航' }))
+    await act(async () => {})
+    expect(RouteApi.info).toHaveBeenCalledTimes(2)
+    expect(screen.queryByRole('heading', { name: '选择导航地图' }) !== null).toBe(opens)
+  })
+
   it('turns the top button and the quick caption together, without sending the map again', async () => {
     vi.spyOn(RouteApi, 'info').mockResolvedValue(
       makeRoute({

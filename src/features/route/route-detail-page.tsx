@@ -1,16 +1,10 @@
 import {
-  Bookmark,
-  ChevronLeft,
-  ChevronRight,
   Layers,
   LocateFixed,
-  MapPin,
   MessageSquareWarning,
   MoreHorizontal,
   Navigation,
-  Route as RouteIcon,
   ShieldCheck,
-  Star,
   User,
 } from 'lucide-react'
 import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react'
@@ -46,6 +40,7 @@ import {
 } from './route-detail-model'
 import styles from './route-detail-page.module.css'
 import { RouteFullMapPage } from './route-full-map-page'
+import { RouteGlyph } from './route-glyphs'
 import { RouteInsightPage } from './route-insight-page'
 import { RouteNavSheet } from './route-nav-sheet'
 import { startRouteNavigation } from './route-navigation'
@@ -77,7 +72,8 @@ export function RouteDetailPage(props: RouteDetailPageProps) {
   const propsRef = useRef(props)
   propsRef.current = props
 
-  const loadDetail = useCallback(async (): Promise<RouteModel | null> => {
+  /** The answered route (null for an answer without one), undefined when the fetch failed. */
+  const loadDetail = useCallback(async (): Promise<RouteModel | null | undefined> => {
     try {
       const route = await RouteApi.info(id)
       if (mounted.current && route !== null) {
@@ -87,7 +83,7 @@ export function RouteDetailPage(props: RouteDetailPageProps) {
       return route
     } catch {
       // the preview values stay; the API client has toasted
-      return null
+      return undefined
     }
   }, [id])
 
@@ -152,8 +148,10 @@ export function RouteDetailPage(props: RouteDetailPageProps) {
   const showNavigationSheet = async () => {
     let loaded = detail
     if (loaded === null) {
-      loaded = await loadDetail()
-      if (loaded === null || !mounted.current) return
+      // a failed fetch opens no sheet; an answer without a route leaves the preview's stops
+      const answer = await loadDetail()
+      if (answer === undefined || !mounted.current) return
+      loaded = answer
     }
     const current = detailView(loaded, propsRef.current)
     const app = await showModalBottomSheet<NavApp>(
@@ -201,9 +199,9 @@ export function RouteDetailPage(props: RouteDetailPageProps) {
             onMapTap={() => void openFullMap()}
           />
           <div className={styles.floatingRoute}>
-            <RouteIcon size={18} className={styles.accentIcon} aria-hidden />
+            <RouteGlyph.route size={18} className={styles.accentIcon} aria-hidden />
             <span className={styles.floatingText}>{`${view.start}  至  ${view.end}`}</span>
-            <ChevronRight size={16} aria-hidden />
+            <RouteGlyph.chevron size={16} aria-hidden />
           </div>
           <div className={styles.mapTools}>
             <button
@@ -234,7 +232,7 @@ export function RouteDetailPage(props: RouteDetailPageProps) {
             {view.isFeatured && <RouteFeaturedTag />}
             <span className={styles.secondary}>{view.stops}</span>
             <span className={styles.rating}>
-              <Star size={14} fill="currentColor" aria-hidden />
+              <RouteGlyph.rating size={14} fill="currentColor" aria-hidden />
               <b>{view.rating}</b>
             </span>
           </div>
@@ -287,13 +285,13 @@ export function RouteDetailPage(props: RouteDetailPageProps) {
 
         <div className={`${styles.card} ${styles.quick}`}>
           <QuickAction
-            icon={RouteIcon}
+            icon={RouteGlyph.route}
             label="查看全线"
             caption="完整轨迹"
             onTap={() => void openFullMap()}
           />
           <QuickAction
-            icon={MapPin}
+            icon={RouteGlyph.waypoint}
             label="途经标点"
             caption={view.stops}
             onTap={() => void openFullMap(view.waypoints.length > 0 ? 0 : null)}
@@ -305,7 +303,7 @@ export function RouteDetailPage(props: RouteDetailPageProps) {
             onTap={() => void nav.push(<RouteInsightPage routeId={id} title={view.title} />)}
           />
           <QuickAction
-            icon={Bookmark}
+            icon={RouteGlyph.bookmark}
             label="收藏路线"
             caption={isFavorited ? '已收藏' : '稍后出发'}
             onTap={() => void toggleFavorite()}
@@ -350,7 +348,7 @@ export function RouteDetailPage(props: RouteDetailPageProps) {
                     <span className={styles.stopLabel}>{stop.label}</span>
                     <span className={styles.stopTitle}>
                       {stop.title}
-                      <ChevronRight size={14} aria-hidden />
+                      <RouteGlyph.chevron size={14} aria-hidden />
                     </span>
                     <span className={styles.stopSubtitle}>{stop.subtitle}</span>
                   </span>
@@ -365,7 +363,7 @@ export function RouteDetailPage(props: RouteDetailPageProps) {
       <div className={styles.topActions}>
         <RoundAction
           label="返回"
-          icon={ChevronLeft}
+          icon={RouteGlyph.back}
           onTap={() => {
             if (nav.canPop()) nav.pop()
           }}
@@ -373,7 +371,7 @@ export function RouteDetailPage(props: RouteDetailPageProps) {
         <span className={styles.topSpace} />
         <RoundAction
           label={isFavorited ? '取消收藏' : '收藏路线'}
-          icon={Bookmark}
+          icon={RouteGlyph.bookmark}
           active={isFavorited}
           onTap={() => void toggleFavorite()}
         />
@@ -397,7 +395,7 @@ export function RouteDetailPage(props: RouteDetailPageProps) {
   )
 }
 
-type Glyph = typeof Star
+type Glyph = typeof RouteGlyph.rating
 
 function RoundAction({
   label,

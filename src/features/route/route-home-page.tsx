@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
+import { lazyPage } from '../../core/navigation/lazy-page'
 import { AppToast } from '../../core/ui/app-toast'
 import { NewestRequest } from '../../core/utils/newest-request'
 import { AppRouteSkeleton } from '../../core/widgets/app-skeletons'
@@ -8,16 +9,20 @@ import type { RoutePreviewData } from '../../data/models/route-preview-data'
 import { useNavigator } from '../../platform/navigator'
 import { AuthController } from '../auth/auth-controller'
 import { LoginGuard } from '../auth/login-guard'
-import { RouteCatalogPage } from './route-catalog-page'
-import { RouteCreatePage } from './route-create-page'
 import { RouteFilterChips } from './route-filter-chips'
 import { filterTagOf, routeFilterLabels } from './route-filters'
 import { RouteGlyph } from './route-glyphs'
 import styles from './route-home-page.module.css'
-import { RouteSearchPage } from './route-search-page'
 import { openRouteDetail, RouteEmptyState, RoutePreviewCard } from './route-views'
 
 const HOME_PAGE_SIZE = 20
+
+// Opened from the tab, never shown by it: their code follows the first screen.
+const RouteCatalogPage = lazyPage(() =>
+  import('./route-catalog-page').then((m) => m.RouteCatalogPage),
+)
+const RouteCreatePage = lazyPage(() => import('./route-create-page').then((m) => m.RouteCreatePage))
+const RouteSearchPage = lazyPage(() => import('./route-search-page').then((m) => m.RouteSearchPage))
 const HEADER_PICTURE = '/assets/images/bg/3.jpg'
 
 interface HomeList {

@@ -112,6 +112,30 @@ describe('RouteInsightPage', () => {
     expect(screen.getByRole('button', { name: '加载更多' })).toBeTruthy()
   })
 
+  it('frees the further-page button when a reload fails while a page is on its way', async () => {
+    const late = deferred<RouteCommentPage>()
+    const reloaded = deferred<RouteCommentPage>()
+    vi.spyOn(RouteApi, 'comments')
+      .mockResolvedValueOnce(new RouteCommentPage(25, comments(1, 20)))
+      .mockReturnValueOnce(late.promise)
+      .mockReturnValueOnce(reloaded.promise)
+    vi.spyOn(AuthController.instance, 'isLoggedIn', 'get').mockReturnValue(true)
+    vi.spyOn(RouteApi, 'addComment').mockResolvedValue()
+    renderPage(<RouteInsightPage routeId="7" title="九溪" />)
+    await act(async () => {})
+    fireEvent.click(screen.getByRole('tab', { name: '评论' }))
+    fireEvent.click(screen.getByRole('button', { name: '加载更多' }))
+    fireEvent.click(screen.getByRole('button', { name: '发表评论' }))
+    fireEvent.change(screen.getByLabelText('评论内容'), { target: { value: '新评论' } })
+    fireEvent.click(screen.getByRole('button', { name: '发布' }))
+    await act(async () => {})
+    await act(async () => reloaded.reject(new Error('offline')))
+    await act(async () => late.resolve(new RouteCommentPage(25, comments(21, 5))))
+    expect(shown()).toBe(20)
+    const more = screen.getByRole('button', { name: '加载更多' }) as HTMLButtonElement
+    expect(more.disabled).toBe(false)
+  })
+
   it('sends a guest to the login instead of a dialog', async () => {
     vi.spyOn(RouteApi, 'comments').mockResolvedValue(new RouteCommentPage())
     vi.spyOn(AuthController.instance, 'isLoggedIn', 'get').mockReturnValue(false)

@@ -1,4 +1,4 @@
-import { Edit3, MessageCircle, Plus, Star, TriangleAlert, User } from 'lucide-react'
+import { Edit3, MessageCircle, TriangleAlert, User } from 'lucide-react'
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react'
 import { AppToast } from '../../core/ui/app-toast'
 import { NewestRequest } from '../../core/utils/newest-request'
@@ -13,6 +13,7 @@ import { normalizeImageUrl } from '../../data/utils/image-url'
 import { showDialog, useNavigator, useRoute } from '../../platform/navigator'
 import { AuthController } from '../auth/auth-controller'
 import { LoginGuard } from '../auth/login-guard'
+import { RouteGlyph } from './route-glyphs'
 import { averageScore, insightPosts, reviewText } from './route-insight-model'
 import styles from './route-insight-page.module.css'
 import { RouteEmptyState, RoutePageTitle } from './route-views'
@@ -63,6 +64,8 @@ export function RouteInsightPage({ routeId, title }: { routeId: string; title: s
       } catch {
         // the lists keep what they had; the API client has toasted
         if (!mounted.current || !loads.current.isNewest(ticket)) return
+        // a further page under way was made stale by this reload and will not answer here
+        setLoadingMore(false)
       }
       setLoading(false)
     },
@@ -113,7 +116,7 @@ export function RouteInsightPage({ routeId, title }: { routeId: string; title: s
     <PullToRefresh onRefresh={reload} className={styles.scroll}>
       <div className={styles.column}>
         <div className={styles.summary}>
-          <Star size={28} className={styles.gold} fill="currentColor" aria-hidden />
+          <RouteGlyph.rating size={28} className={styles.gold} fill="currentColor" aria-hidden />
           <b className={styles.average}>{averageScore(insight.reviews)}</b>
           <span className={styles.secondary}>{`来自 ${insight.reviews.length} 条评价`}</span>
         </div>
@@ -123,7 +126,7 @@ export function RouteInsightPage({ routeId, title }: { routeId: string; title: s
           <RouteEmptyState
             title="还没有骑友评价"
             message="完成一次骑行后，分享你的真实体验。"
-            icon={Star}
+            icon={RouteGlyph.rating}
           />
         ) : (
           insight.reviews.map((r, i) => (
@@ -133,7 +136,12 @@ export function RouteInsightPage({ routeId, title }: { routeId: string; title: s
                 <InsightAvatar url={r.avatar} isMember={r.userIsMember} />
                 <b className={styles.name}>{r.userName.trim() || '骑友'}</b>
                 <span className={styles.score}>
-                  <Star size={14} className={styles.gold} fill="currentColor" aria-hidden />
+                  <RouteGlyph.rating
+                    size={14}
+                    className={styles.gold}
+                    fill="currentColor"
+                    aria-hidden
+                  />
                   <b>{Math.trunc(r.score)}</b>
                 </span>
               </div>
@@ -188,7 +196,7 @@ export function RouteInsightPage({ routeId, title }: { routeId: string; title: s
             () => void showDialog(nav, <ConditionDialog routeId={routeId} onPosted={reload} />),
           )}
         >
-          <Plus size={16} aria-hidden />
+          <RouteGlyph.add size={16} aria-hidden />
           上报路况
         </button>
         <p className={styles.note}>信息由摩友发布，请自行分辨；过期信息会自动隐藏。</p>

@@ -1,8 +1,9 @@
-import { ChevronRight, LocateFixed, MapPin } from 'lucide-react'
+import { LocateFixed } from 'lucide-react'
 import { type CSSProperties, useId } from 'react'
 import type { RouteWaypointModel } from '../../data/models/route-model'
 import { useNavigator, useRoute } from '../../platform/navigator'
 import { NAV_APP_INFO, type NavApp } from '../map/spot-navigation'
+import { RouteGlyph } from './route-glyphs'
 import styles from './route-nav-sheet.module.css'
 import { ROUTE_NAV_APPS, ROUTE_NAV_CAPABILITY } from './route-navigation'
 
@@ -31,9 +32,9 @@ export function RouteNavSheet({
       label: `途经${k + 1}`,
       name: w.name,
       color: accent,
-      icon: MapPin,
+      icon: RouteGlyph.waypoint,
     })),
-    { label: '到', name: end, color: TO_COLOR, icon: MapPin },
+    { label: '到', name: end, color: TO_COLOR, icon: RouteGlyph.waypoint },
   ]
   return (
     <section className={styles.sheet} aria-labelledby={titleId} data-testid="route-nav-sheet">
@@ -87,7 +88,7 @@ export function RouteNavSheet({
                     <span className={styles.appLine}>{ROUTE_NAV_CAPABILITY[app]}</span>
                   )}
                 </span>
-                <ChevronRight size={18} aria-hidden />
+                <RouteGlyph.chevron size={18} aria-hidden />
               </button>
             </li>
           ))}

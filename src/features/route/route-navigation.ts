@@ -6,7 +6,13 @@ import type { RouteModel, RouteWaypointModel } from '../../data/models/route-mod
 import { UrlLauncher } from '../../platform/url-launcher'
 import { AuthController } from '../auth/auth-controller'
 import { LoginGuard } from '../auth/login-guard'
-import { NAV_APP_INFO, NAV_APPS, type NavApp, tencentMapsKey } from '../map/spot-navigation'
+import {
+  GOOGLE_MAPS_WEB,
+  NAV_APP_INFO,
+  NAV_APPS,
+  type NavApp,
+  tencentMapsKey,
+} from '../map/spot-navigation'
 
 /** One stop handed to a map app, GCJ-02 as the service stores it. */
 export interface NavigationStop {
@@ -34,7 +40,6 @@ const BAR = '%7C'
 const AMAP_WEB = 'https://uri.amap.com'
 const BAIDU_WEB = 'https://api.map.baidu.com'
 const TENCENT_WEB = 'https://map.qq.com'
-const GOOGLE_WEB = 'https://www.google.com'
 
 const enc = encodeURIComponent
 const num = realText
@@ -151,7 +156,7 @@ export function routeNavigationUri(
       const o = wgs(from)
       const d = wgs(to)
       let uri =
-        `${GOOGLE_WEB}/maps/dir/?api=1&origin=${num(o.latitude)},${num(o.longitude)}` +
+        `${GOOGLE_MAPS_WEB}/maps/dir/?api=1&origin=${num(o.latitude)},${num(o.longitude)}` +
         `&destination=${num(d.latitude)},${num(d.longitude)}`
       if (via.length > 0) {
         const points = via.slice(0, GOOGLE_MAX_VIA).map((v) => {

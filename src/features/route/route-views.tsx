@@ -1,14 +1,17 @@
 import type { LucideIcon } from 'lucide-react'
 import { type CSSProperties, memo, type ReactNode } from 'react'
+import { lazyPage } from '../../core/navigation/lazy-page'
 import { FallbackImage } from '../../core/widgets/fallback-image'
 import type { RoutePreviewData } from '../../data/models/route-preview-data'
 import { contentImageUrls } from '../../data/utils/image-url'
 import { type NavigatorState, useNavigator } from '../../platform/navigator'
 import { routeArtworkGeometry } from './route-artwork'
 import { argbCss } from './route-colors'
-import { RouteDetailPage } from './route-detail-page'
 import { RouteGlyph } from './route-glyphs'
 import styles from './route-views.module.css'
+
+// Opened from a card, never part of the list that shows it.
+const RouteDetailPage = lazyPage(() => import('./route-detail-page').then((m) => m.RouteDetailPage))
 
 /** px: the card's picture area and the canvas of its artwork */
 export const ARTWORK_WIDTH = 112

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { quotaText } from '../../core/widgets/membership-quota-hint'
 import { MembershipMe } from '../../data/models/membership-me'
-import { priceYuan, quotaLine, quotaText } from '../membership/membership-texts'
+import { priceYuan, quotaLine } from '../membership/membership-texts'
 import { formatAmount, formatTime, signedAmount } from './wallet-format'
 
 describe('amounts', () => {
