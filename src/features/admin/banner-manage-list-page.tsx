@@ -10,7 +10,6 @@ import {
   Trash2,
 } from 'lucide-react'
 import type { ReactNode } from 'react'
-import { showAppConfirmDialog } from '../../core/ui/app-confirm-dialog'
 import { useMounted } from '../../core/utils/use-mounted'
 import { FallbackImage } from '../../core/widgets/fallback-image'
 import { PageFrame } from '../../core/widgets/page-frame'
@@ -18,7 +17,7 @@ import { BannerApi } from '../../data/api/banner-api'
 import type { BannerItem } from '../../data/models/banner-item'
 import { contentImageUrls } from '../../data/utils/image-url'
 import { useNavigator } from '../../platform/navigator'
-import { runAdminAction } from './admin-action'
+import { confirmAdminAction, runAdminAction } from './admin-action'
 import { AdminSearchedList, IconButton, adminStyles as kit } from './admin-kit'
 import styles from './banner-admin.module.css'
 import { BannerEditPage } from './banner-edit-page'
@@ -49,20 +48,22 @@ export function BannerManageListPage() {
       reload: load,
     })
 
-  const remove = async (banner: BannerItem) => {
-    const yes = await showAppConfirmDialog(nav, {
-      title: '删除轮播图',
-      content: `确定删除「${banner.title}」吗？删除后社区页将不再展示。`,
-      confirmText: '删除',
-    })
-    if (yes !== true || !mounted.current) return
-    await runAdminAction(mounted, {
-      call: () => BannerApi.delete(banner.id),
-      success: '已删除',
-      failure: '删除失败，请稍后重试',
-      reload: load,
-    })
-  }
+  const remove = (banner: BannerItem) =>
+    confirmAdminAction(
+      nav,
+      mounted,
+      {
+        title: '删除轮播图',
+        content: `确定删除「${banner.title}」吗？删除后社区页将不再展示。`,
+        confirmText: '删除',
+      },
+      {
+        call: () => BannerApi.delete(banner.id),
+        success: '已删除',
+        failure: '删除失败，请稍后重试',
+        reload: load,
+      },
+    )
 
   return (
     <PageFrame

@@ -1,5 +1,4 @@
 import { ArchiveRestore, ArchiveX, Bike, Pencil, Plus } from 'lucide-react'
-import { showAppConfirmDialog } from '../../core/ui/app-confirm-dialog'
 import { useMounted } from '../../core/utils/use-mounted'
 import { FallbackImage } from '../../core/widgets/fallback-image'
 import { PageFrame } from '../../core/widgets/page-frame'
@@ -7,7 +6,7 @@ import { MotoApi } from '../../data/api/moto-api'
 import type { MotoInfo } from '../../data/models/moto-info'
 import { contentImageUrls } from '../../data/utils/image-url'
 import { useNavigator } from '../../platform/navigator'
-import { runAdminAction } from './admin-action'
+import { confirmAdminAction } from './admin-action'
 import { AdminSearchedList, AdminTag, IconButton, adminStyles as kit } from './admin-kit'
 import { MotoEditPage } from './moto-edit-page'
 import styles from './moto-manage.module.css'
@@ -34,18 +33,21 @@ export function MotoManageListPage() {
 
   const toggleDeleted = async (moto: MotoInfo) => {
     const word = moto.isDeleted ? '恢复' : '下架'
-    const yes = await showAppConfirmDialog(nav, {
-      title: `${word}机车`,
-      content: `确定${word}「${moto.name}」吗？\n\n${toggleExplanation(moto)}`,
-      confirmText: word,
-    })
-    if (yes !== true || !mounted.current) return
-    await runAdminAction(mounted, {
-      call: () => (moto.isDeleted ? MotoApi.restore(moto.id) : MotoApi.delete(moto.id)),
-      success: `已${word}`,
-      failure: `${word}失败，请稍后重试`,
-      reload: load,
-    })
+    await confirmAdminAction(
+      nav,
+      mounted,
+      {
+        title: `${word}机车`,
+        content: `确定${word}「${moto.name}」吗？\n\n${toggleExplanation(moto)}`,
+        confirmText: word,
+      },
+      {
+        call: () => (moto.isDeleted ? MotoApi.restore(moto.id) : MotoApi.delete(moto.id)),
+        success: `已${word}`,
+        failure: `${word}失败，请稍后重试`,
+        reload: load,
+      },
+    )
   }
 
   return (
