@@ -1,9 +1,8 @@
-import { chromium } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
-import { findChromium } from '../scripts/find-chromium'
 import { buildApp } from '../service/app'
 import { createUserRepo } from '../service/repos/user-repo'
 import { seedExtraSpots } from '../service/seed/content-seed'
+import { benchChromium, launchBenchBrowser } from './bench-kit'
 
 const DIST = 'dist'
 const SEED_PASSWORD = 'bench-seed-1'
@@ -106,16 +105,10 @@ async function timeInModule(
   token: string,
   what: { label: string; module: string; list: string; script: string; arg: (i: number) => string },
 ): Promise<void> {
-  const executablePath = findChromium()
-  if (!executablePath) {
-    console.log(`${what.label}: skipped, no Chromium found (set CHROMIUM_PATH)`)
-    return
-  }
+  const executablePath = benchChromium(what.label)
+  if (!executablePath) return
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-  })
+  const browser = await launchBenchBrowser(executablePath)
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } })
     await page.goto(`${address}/`)

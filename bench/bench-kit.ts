@@ -1,7 +1,38 @@
+import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
+import { type Browser, chromium } from '@playwright/test'
 import { build, type Rollup } from 'vite'
+import { findChromium } from '../scripts/find-chromium'
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
+
+/** The test build: the host's test hooks are only in it. */
+export const TEST_DIST = 'dist-test'
+
+/** Builds the app in test mode into TEST_DIST; a failed build throws. */
+export function buildTestDist(): void {
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'test', '--outDir', TEST_DIST, '--logLevel', 'warn'],
+    { stdio: 'inherit', cwd: ROOT },
+  )
+  if (built.status !== 0) throw new Error('[bench] the test build failed')
+}
+
+/** The Chromium to drive, or null after saying the bench `label` is skipped. */
+export function benchChromium(label: string): string | null {
+  const executablePath = findChromium()
+  if (!executablePath) console.log(`${label}: skipped, no Chromium found (set CHROMIUM_PATH)`)
+  return executablePath
+}
+
+/** A headless Chromium kept quiet: no GPU, no background traffic. */
+export function launchBenchBrowser(executablePath: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+  })
+}
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)

@@ -1,10 +1,10 @@
-import { chromium, type Page } from '@playwright/test'
-import { findChromium } from '../scripts/find-chromium'
+import type { Page } from '@playwright/test'
 import { buildApp } from '../service/app'
 import { timeText } from '../service/lib/time-text'
 import { createArticleRepo } from '../service/repos/article-repo'
 import { createUserRepo } from '../service/repos/user-repo'
 import { seededUser } from '../service/seed/seeded-user'
+import { benchChromium, launchBenchBrowser } from './bench-kit'
 
 const DIST = 'dist'
 const POSTS = 500
@@ -131,18 +131,12 @@ async function scrollFeed(page: Page) {
 }
 
 export async function communityBench(): Promise<void> {
-  const executablePath = findChromium()
-  if (!executablePath) {
-    console.log('community: skipped, no Chromium found (set CHROMIUM_PATH)')
-    return
-  }
+  const executablePath = benchChromium('community')
+  if (!executablePath) return
   const app = await buildApp({ db: ':memory:', distDir: DIST, logger: false })
   seedBench(app.db)
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-  })
+  const browser = await launchBenchBrowser(executablePath)
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } })
     // tsx names the functions handed to the page with a helper the page lacks

@@ -1,12 +1,9 @@
-import { spawnSync } from 'node:child_process'
-import { type Browser, chromium, type Page } from '@playwright/test'
-import { findChromium } from '../scripts/find-chromium'
+import type { Browser, Page } from '@playwright/test'
 import { buildApp } from '../service/app'
 import { seedExtraSpots } from '../service/seed/content-seed'
-import { median, ROOT } from './bench-kit'
+import { benchChromium, buildTestDist, launchBenchBrowser, median, TEST_DIST } from './bench-kit'
 import { benchPage } from './bench-page'
 
-const TEST_DIST = 'dist-test'
 const MARKERS = 500
 const MARKER_RUNS = 7
 const EXTRA_SPOTS = 10_000
@@ -170,23 +167,12 @@ async function viewportToMarkers(browser: Browser, address: string): Promise<voi
 
 /** Prints the map tab's figures; asserts nothing. */
 export async function mapBench(): Promise<void> {
-  const executablePath = findChromium()
-  if (!executablePath) {
-    console.log('map: skipped, no Chromium found (set CHROMIUM_PATH)')
-    return
-  }
+  const executablePath = benchChromium('map')
+  if (!executablePath) return
   // the host's test hooks move the map; only a test build has them
-  const built = spawnSync(
-    'npx',
-    ['vite', 'build', '--mode', 'test', '--outDir', TEST_DIST, '--logLevel', 'warn'],
-    { stdio: 'inherit', cwd: ROOT },
-  )
-  if (built.status !== 0) throw new Error('[bench] the test build failed')
+  buildTestDist()
 
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-  })
+  const browser = await launchBenchBrowser(executablePath)
   const app = await buildApp({ db: ':memory:', distDir: TEST_DIST, logger: false })
   try {
     await markerDrawing(browser)

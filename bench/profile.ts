@@ -1,10 +1,10 @@
-import { type Browser, chromium, type Page } from '@playwright/test'
-import { findChromium } from '../scripts/find-chromium'
+import type { Browser, Page } from '@playwright/test'
 import { buildApp } from '../service/app'
 import { createArticleRepo } from '../service/repos/article-repo'
 import { createFollowRepo } from '../service/repos/follow-repo'
 import { createTokenRepo } from '../service/repos/token-repo'
 import { createUserRepo } from '../service/repos/user-repo'
+import { benchChromium, launchBenchBrowser } from './bench-kit'
 
 const DIST = 'dist'
 const FOLLOWERS = 500
@@ -116,18 +116,12 @@ async function openMine(browser: Browser, address: string, token: string): Promi
 
 /** Prints the follow list's and the profile's figures; asserts nothing. */
 export async function profileBench(): Promise<void> {
-  const executablePath = findChromium()
-  if (!executablePath) {
-    console.log('profile: skipped, no Chromium found (set CHROMIUM_PATH)')
-    return
-  }
+  const executablePath = benchChromium('profile')
+  if (!executablePath) return
   const app = await buildApp({ db: ':memory:', distDir: DIST, logger: false })
   const token = seedStar(app)
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-  })
+  const browser = await launchBenchBrowser(executablePath)
   try {
     const firstPage: number[] = []
     const nextPages: number[] = []

@@ -1,5 +1,5 @@
 import { chromium } from '@playwright/test'
-import { findChromium } from '../scripts/find-chromium'
+import { benchChromium } from './bench-kit'
 import { benchPage } from './bench-page'
 
 const RUNS = 30
@@ -11,11 +11,8 @@ export function ratioText(readMs: number, plainMs: number): string {
 
 /** The user and spot pages of the Node figures, read in Chromium by the same code; prints only. */
 export async function recordsInChromium(texts: { users: string; spots: string }): Promise<void> {
-  const executablePath = findChromium()
-  if (!executablePath) {
-    console.log('records in Chromium: skipped, no Chromium found (set CHROMIUM_PATH)')
-    return
-  }
+  const executablePath = benchChromium('records in Chromium')
+  if (!executablePath) return
   const page0 = await benchPage('records-page')
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] })
   try {

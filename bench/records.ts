@@ -1,6 +1,6 @@
 import { fingerprintOf } from '../src/data/api/file-fingerprint'
-import { isJsonObject, parseJson } from '../src/data/models/json'
 import { UserState } from '../src/data/models/user-state'
+import { listRecords } from './list-records'
 import { ratioText } from './records-browser'
 import { timePair } from './time-pair'
 
@@ -64,12 +64,7 @@ export async function recordsBench(): Promise<string> {
   })
   const [read, plain] = timePair(
     PAGE_RUNS,
-    () => {
-      const body = parseJson(text)
-      const data = isJsonObject(body) && isJsonObject(body.data) ? body.data : null
-      const list = Array.isArray(data?.list) ? data.list : []
-      return list.filter(isJsonObject).map(UserState.fromJson)
-    },
+    () => listRecords(text, UserState.fromJson),
     () => JSON.parse(text),
   )
   console.log(

@@ -1,12 +1,18 @@
-import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { type Browser, chromium } from '@playwright/test'
+import type { Browser } from '@playwright/test'
 import WebSocket from 'ws'
-import { findChromium } from '../scripts/find-chromium'
 import { buildApp } from '../service/app'
-import { median, pageBundle, postApi, ROOT } from './bench-kit'
+import {
+  benchChromium,
+  buildTestDist,
+  launchBenchBrowser,
+  median,
+  pageBundle,
+  postApi,
+  ROOT,
+  TEST_DIST,
+} from './bench-kit'
 
-const TEST_DIST = 'dist-test'
 const MEMBERS = 50
 const PASS_RUNS = 7
 const REPORT_RUNS = 20
@@ -193,23 +199,12 @@ async function reportToPin(browser: Browser, origin: string): Promise<void> {
 
 /** The team map's marker passes and the live path of a report; prints only. */
 export async function rideBench(): Promise<void> {
-  const executablePath = findChromium()
-  if (!executablePath) {
-    console.log('ride: skipped, no Chromium found (set CHROMIUM_PATH)')
-    return
-  }
+  const executablePath = benchChromium('ride')
+  if (!executablePath) return
   if (!existsSync(`${ROOT}/${TEST_DIST}/index.html`)) {
-    const built = spawnSync(
-      'npx',
-      ['vite', 'build', '--mode', 'test', '--outDir', TEST_DIST, '--logLevel', 'warn'],
-      { stdio: 'inherit', cwd: ROOT },
-    )
-    if (built.status !== 0) throw new Error('[bench] the test build failed')
+    buildTestDist()
   }
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-  })
+  const browser = await launchBenchBrowser(executablePath)
   const app = await buildApp({ db: ':memory:', distDir: TEST_DIST, logger: false, testHooks: true })
   try {
     await markerPasses(browser)

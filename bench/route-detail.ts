@@ -1,12 +1,8 @@
-import { spawnSync } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
-import { type Browser, chromium, type Page } from '@playwright/test'
-import { findChromium } from '../scripts/find-chromium'
+import type { Browser, Page } from '@playwright/test'
 import { buildApp } from '../service/app'
 import { seedLongRoute } from '../service/seed/content-seed'
+import { benchChromium, buildTestDist, launchBenchBrowser, TEST_DIST } from './bench-kit'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const TEST_DIST = 'dist-test'
 const WAYPOINTS = 200
 const POINTS = 5000
 const RUNS = Number(process.env.ROUTE_BENCH_RUNS ?? 5)
@@ -135,21 +131,10 @@ async function runs(browser: Browser, address: string, token: string) {
 
 /** Prints the route detail's figures; asserts nothing. */
 export async function routeDetailBench(): Promise<void> {
-  const executablePath = findChromium()
-  if (!executablePath) {
-    console.log('route detail: skipped, no Chromium found (set CHROMIUM_PATH)')
-    return
-  }
-  const built = spawnSync(
-    'npx',
-    ['vite', 'build', '--mode', 'test', '--outDir', TEST_DIST, '--logLevel', 'warn'],
-    { stdio: 'inherit', cwd: ROOT },
-  )
-  if (built.status !== 0) throw new Error('[bench] the test build failed')
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-  })
+  const executablePath = benchChromium('route detail')
+  if (!executablePath) return
+  buildTestDist()
+  const browser = await launchBenchBrowser(executablePath)
   const app = await buildApp({ db: ':memory:', distDir: TEST_DIST, logger: false, testHooks: true })
   try {
     seedLongRoute(app.db, WAYPOINTS, POINTS)

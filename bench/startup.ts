@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { type Browser, chromium } from '@playwright/test'
-import { findChromium } from '../scripts/find-chromium'
+import type { Browser } from '@playwright/test'
 import { buildApp } from '../service/app'
+import { benchChromium, launchBenchBrowser } from './bench-kit'
 
 const DIST = 'dist'
 const RUNS = 9
@@ -54,17 +54,11 @@ export async function startupBench(): Promise<void> {
   )
   console.log(`first screen CSS: ${gzippedKb(css).toFixed(1)} KiB gzipped (${css.length} files)`)
 
-  const executablePath = findChromium()
-  if (!executablePath) {
-    console.log('shell first paint: skipped, no Chromium found (set CHROMIUM_PATH)')
-    return
-  }
+  const executablePath = benchChromium('shell first paint')
+  if (!executablePath) return
   const app = await buildApp({ db: ':memory:', distDir: DIST, logger: false })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-  })
+  const browser = await launchBenchBrowser(executablePath)
   try {
     const served = await servedBytes(browser, address)
     console.log(

@@ -2,8 +2,8 @@ import { buildApp } from '../service/app'
 import { createSpotRepo } from '../service/repos/spot-repo'
 import { toSpotJson } from '../service/schemas/spot'
 import { seedExtraSpots } from '../service/seed/content-seed'
-import { isJsonObject, parseJson } from '../src/data/models/json'
 import { Spot } from '../src/data/models/spot'
+import { listRecords } from './list-records'
 import { ratioText } from './records-browser'
 import { timePair } from './time-pair'
 
@@ -90,12 +90,7 @@ export async function viewportBench(): Promise<string> {
     })
     const [read, plain] = timePair(
       PAGE_RUNS,
-      () => {
-        const body = parseJson(text)
-        const data = isJsonObject(body) && isJsonObject(body.data) ? body.data : null
-        const list = Array.isArray(data?.list) ? data.list : []
-        return list.filter(isJsonObject).map(Spot.fromJson)
-      },
+      () => listRecords(text, Spot.fromJson),
       () => JSON.parse(text),
     )
     console.log(

@@ -7,11 +7,12 @@ import {
   input,
   nav,
   openWithToken,
+  operatorToken,
+  placeDevice,
   SAMPLE_PNG,
-  SEED_PASSWORD,
+  superToken,
   test,
   toast,
-  tokenFor,
   uniqueName,
   uploadAs,
 } from './support'
@@ -19,7 +20,6 @@ import {
 interface HostWindow {
   __host: {
     map: { markers(): { id: string }[] }
-    location: { setPosition(p: { latitude: number; longitude: number }): void }
   }
 }
 
@@ -60,9 +60,6 @@ async function submitSpot(
   return { id: mine.list.find((s: { name: string }) => s.name === name).id as string, place }
 }
 
-const superToken = (request: APIRequestContext) => tokenFor(request, 'superadmin', SEED_PASSWORD)
-const operatorToken = (request: APIRequestContext) => tokenFor(request, 'operator', SEED_PASSWORD)
-
 async function openModule(page: Page, token: string, title: string) {
   await openWithToken(page, token, '/admin')
   await expect(page.getByRole('heading', { name: '管理后台' })).toBeVisible()
@@ -102,10 +99,7 @@ test('the operator approves a journey spot, which then shows on the map', async 
   await expect(page.getByRole('button', { name: new RegExp(name) })).toHaveCount(0)
 
   await page.goto('/')
-  await page.evaluate(
-    (p) => (window as unknown as HostWindow).__host.location.setPosition(p),
-    spot.place,
-  )
+  await placeDevice(page, spot.place)
   await nav(page).getByRole('button', { name: '地图' }).click()
   await expect
     .poll(

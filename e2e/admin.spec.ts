@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import {
   axeCheck,
   expect,
@@ -9,6 +9,7 @@ import {
   openWithToken,
   SAMPLE_PNG,
   SEED_PASSWORD,
+  superToken,
   test,
   toast,
   tokenFor,
@@ -26,8 +27,6 @@ async function openWorkbench(page: Page, token: string) {
 
 const card = (page: Page, title: string) =>
   page.getByRole('button', { name: title, exact: true }).filter({ visible: true })
-
-const superToken = (request: APIRequestContext) => tokenFor(request, 'superadmin', SEED_PASSWORD)
 
 /** Searches the user list for `name` and opens that user's configuration. */
 async function openUser(page: Page, name: string) {

@@ -8,9 +8,9 @@ import {
   pngFile,
   SEED_PASSWORD,
   signInWithToken,
+  superToken,
   test,
   toast,
-  tokenFor,
 } from './support'
 
 const SERIAL = '0123456789ABCDEFGHJKLMNPQRSTUVWXYZ'
@@ -78,7 +78,7 @@ test('a new rider applies for a motorcycle, shows it on the profile once approve
   await expect(application).toContainText('审核中')
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click()
 
-  const admin = await tokenFor(request, 'superadmin', SEED_PASSWORD)
+  const admin = await superToken(request)
   const headers = { Authorization: `Bearer ${admin}` }
   const pending = await request.get('/api/MotoBindingApply/pending?page=1&pageSize=100', {
     headers,

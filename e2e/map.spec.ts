@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { axeCheck, expect, test } from './support'
+import { axeCheck, expect, placeDevice, test } from './support'
 
 /** The rider stands by West Lake, in the middle of the seeded spots. */
 const WEST_LAKE = { latitude: 30.2525, longitude: 120.1425 }
@@ -32,10 +32,7 @@ interface HostWindow {
       moveTo(latitude: number, longitude: number, zoom?: number): void
       tapMarker(id: string): boolean
     }
-    location: {
-      setPosition(p: { latitude: number; longitude: number }): void
-      fail(code?: string): void
-    }
+    location: { fail(code?: string): void }
   }
 }
 
@@ -58,10 +55,7 @@ const markerIds = async (page: Page) => (await markers(page)).map((m) => m.id)
 /** Opens the Map tab with the device at `position`, and waits for the first markers. */
 async function openMapTab(page: Page, position = WEST_LAKE) {
   await page.goto('/')
-  await page.evaluate(
-    (p) => (window as unknown as HostWindow).__host.location.setPosition(p),
-    position,
-  )
+  await placeDevice(page, position)
   await page
     .getByRole('navigation', { name: '主导航' })
     .getByRole('button', { name: '地图' })

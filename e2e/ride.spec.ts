@@ -1,6 +1,15 @@
 import type { Browser, Page } from '@playwright/test'
 import { expectLive, riderPage } from './live-support'
-import { axeCheck, expect, type FreshRider, freshRider, nav, test, toast } from './support'
+import {
+  axeCheck,
+  expect,
+  type FreshRider,
+  freshRider,
+  nav,
+  placeDevice,
+  test,
+  toast,
+} from './support'
 
 interface Marker {
   id: string
@@ -12,10 +21,7 @@ interface Marker {
 
 interface HostWindow {
   __host: {
-    location: {
-      setPosition(p: { latitude: number; longitude: number }): void
-      setHeading(h: number | null): void
-    }
+    location: { setHeading(h: number | null): void }
     map: { views(): number[]; markers(id?: number): Marker[] }
   }
 }
@@ -23,10 +29,7 @@ interface HostWindow {
 const WEST_LAKE = { latitude: 30.2525, longitude: 120.1425 }
 
 function place(page: Page, latitude: number, longitude: number): Promise<void> {
-  return page.evaluate((p) => (window as unknown as HostWindow).__host.location.setPosition(p), {
-    latitude,
-    longitude,
-  })
+  return placeDevice(page, { latitude, longitude })
 }
 
 function heading(page: Page, h: number): Promise<void> {

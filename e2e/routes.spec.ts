@@ -5,10 +5,9 @@ import {
   freshRider,
   nav,
   openWithToken,
-  SEED_PASSWORD,
+  superToken,
   test,
   toast,
-  tokenFor,
 } from './support'
 
 interface ListedRoute {
@@ -72,7 +71,7 @@ async function createRoute(
 }
 
 async function review(request: APIRequestContext, id: string, status: string, reason = '') {
-  const token = await tokenFor(request, 'superadmin', SEED_PASSWORD)
+  const token = await superToken(request)
   const res = await request.put(`/api/route/admin/${id}/approve`, {
     headers: { authorization: `Bearer ${token}` },
     data: { status, reason },

@@ -1,16 +1,9 @@
 import type { Page } from '@playwright/test'
-import { expect, SEED_PASSWORD, test } from './support'
+import { expect, storeSeedToken, test } from './support'
 
 const TABS = ['社区', '地图', '骑行', '消息', '我的']
 function bottomNav(page: Page) {
   return page.getByRole('navigation', { name: '主导航' })
-}
-
-async function signIn(page: Page, username = 'rider') {
-  const res = await page.request.post('/api/login', { data: { username, password: SEED_PASSWORD } })
-  const body = await res.json()
-  expect(body.result).toBe(101)
-  await page.evaluate((token) => localStorage.setItem('token', token), body.data.access_token)
 }
 
 test('a rider opens the app and finds the five tabs', async ({ page }) => {
@@ -59,7 +52,7 @@ test('a deep link opens above the shell and Back returns to it', async ({ page }
 
 test('a signed-in session survives a reload', async ({ page }) => {
   await page.goto('/')
-  await signIn(page)
+  await storeSeedToken(page)
   await page.reload()
   await bottomNav(page).getByRole('button', { name: '我的' }).click()
   const mine = page.getByTestId('tab-page-4')

@@ -1,20 +1,11 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { axeCheck, expect, pngFile, SEED_PASSWORD, test, toast } from './support'
+import type { APIRequestContext } from '@playwright/test'
+import { axeCheck, expect, placeDevice, pngFile, storeSeedToken, test, toast } from './support'
 
 interface ListedSpot {
   id: string
   name: string
   photos: string[]
   commentCount: number
-}
-
-async function signIn(page: Page) {
-  const res = await page.request.post('/api/login', {
-    data: { username: 'rider', password: SEED_PASSWORD },
-  })
-  const body = await res.json()
-  expect(body.result).toBe(101)
-  await page.evaluate((token) => localStorage.setItem('token', token), body.data.access_token)
 }
 
 /** A seeded spot with several photos and a thread. */
@@ -104,7 +95,7 @@ test('a signed-in rider comments, replies, likes and deletes their own comment',
 }) => {
   const spot = await spotWithPhotos(request)
   await page.goto('/')
-  await signIn(page)
+  await storeSeedToken(page)
   await page.goto(`/spot/${spot.id}`)
   const thread = page.getByRole('region', { name: '全部评论' })
   const field = page.getByRole('textbox', { name: '评论' })
@@ -200,15 +191,9 @@ test('a rider submits a spot with a photo at a picked place and finds it under r
 }) => {
   const name = `天目山观景台 ${Date.now()}`
   await page.goto('/')
-  await signIn(page)
+  await storeSeedToken(page)
   await page.reload()
-  await page.evaluate(() =>
-    (
-      window as unknown as {
-        __host: { location: { setPosition(p: { latitude: number; longitude: number }): void } }
-      }
-    ).__host.location.setPosition({ latitude: 30.2741, longitude: 120.1551 }),
-  )
+  await placeDevice(page, { latitude: 30.2741, longitude: 120.1551 })
   await page
     .getByRole('navigation', { name: '主导航' })
     .getByRole('button', { name: '地图' })

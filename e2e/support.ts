@@ -125,6 +125,36 @@ export async function pngFile(page: Page, name = 'ridge.png') {
 /** The password of every seeded account. */
 export const SEED_PASSWORD = process.env.SEED_PASSWORD ?? 'ride2026'
 
+/** Tokens of the seeded back-office accounts. */
+export const superToken = (request: APIRequestContext) =>
+  tokenFor(request, 'superadmin', SEED_PASSWORD)
+export const operatorToken = (request: APIRequestContext) =>
+  tokenFor(request, 'operator', SEED_PASSWORD)
+
+/** Signs a seeded account in on the open page; the app takes it up on its next load. */
+export async function storeSeedToken(page: Page, username = 'rider') {
+  const res = await page.request.post('/api/login', { data: { username, password: SEED_PASSWORD } })
+  const body = await res.json()
+  expect(body.result).toBe(101)
+  await page.evaluate((token) => localStorage.setItem('token', token), body.data.access_token)
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+/** Puts the device at `position`, through the web host's location stand-in. */
+export function placeDevice(page: Page, position: Position): Promise<void> {
+  return page.evaluate(
+    (p) =>
+      (
+        window as unknown as { __host: { location: { setPosition(p: Position): void } } }
+      ).__host.location.setPosition(p),
+    position,
+  )
+}
+
 export { expect } from '@playwright/test'
 
 /** What the page reported as refused by its content security policy. */

@@ -1,5 +1,7 @@
 import type { RefObject } from 'react'
+import { type ConfirmDialogOptions, showAppConfirmDialog } from '../../core/ui/app-confirm-dialog'
 import { AppToast } from '../../core/ui/app-toast'
+import type { NavigatorState } from '../../platform/navigator'
 
 export interface AdminAction {
   /** the change itself */
@@ -30,4 +32,16 @@ export async function runAdminAction(
   if (success) AppToast.show(success)
   await reload?.()
   return true
+}
+
+/** Asks first; runs the change only on a yes while the page is still there. True when stored. */
+export async function confirmAdminAction(
+  nav: NavigatorState,
+  mounted: RefObject<boolean>,
+  question: ConfirmDialogOptions,
+  action: AdminAction,
+): Promise<boolean> {
+  const yes = await showAppConfirmDialog(nav, question)
+  if (yes !== true || !mounted.current) return false
+  return runAdminAction(mounted, action)
 }

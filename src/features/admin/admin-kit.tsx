@@ -1,9 +1,10 @@
-import { Search, X } from 'lucide-react'
+import { RefreshCw, Search, X } from 'lucide-react'
 import { type ButtonHTMLAttributes, type ReactNode, useState } from 'react'
 import { graphemeCount, limitGraphemes } from '../../core/utils/graphemes'
 import { OnlineStatusAvatar } from '../../core/widgets/online-status-avatar'
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh'
 import styles from './admin-kit.module.css'
+import type { SearchedList } from './use-newest-load'
 
 export { styles as adminStyles }
 
@@ -131,6 +132,48 @@ export function AdminListBody({
         </ul>
       )}
     </PullToRefresh>
+  )
+}
+
+/** A searched list page's body: the search line with its refresh, then the list. */
+export function AdminSearchedList<T>({
+  list,
+  placeholder,
+  emptyText,
+  label,
+  children,
+}: {
+  list: SearchedList<T>
+  placeholder: string
+  emptyText: string
+  /** the list's name for assistive technology */
+  label: string
+  children: ReactNode
+}) {
+  return (
+    <div className={styles.fill}>
+      <AdminSearchField
+        placeholder={placeholder}
+        value={list.query}
+        onChange={list.setQuery}
+        onSubmit={() => void list.load()}
+        fill="card"
+        endAction={
+          <IconButton label="刷新" onClick={() => void list.load()}>
+            <RefreshCw size={18} aria-hidden />
+          </IconButton>
+        }
+      />
+      <AdminListBody
+        loading={list.loading}
+        empty={list.rows.length === 0}
+        emptyText={emptyText}
+        onRefresh={list.load}
+        label={label}
+      >
+        {children}
+      </AdminListBody>
+    </div>
   )
 }
 

@@ -1,6 +1,4 @@
-import { ArchiveRestore, ArchiveX, Bike, Pencil, Plus, RefreshCw } from 'lucide-react'
-import { useEffect, useState } from 'react'
-import { showAppConfirmDialog } from '../../core/ui/app-confirm-dialog'
+import { ArchiveRestore, ArchiveX, Bike, Pencil, Plus } from 'lucide-react'
 import { useMounted } from '../../core/utils/use-mounted'
 import { FallbackImage } from '../../core/widgets/fallback-image'
 import { PageFrame } from '../../core/widgets/page-frame'
@@ -8,17 +6,11 @@ import { MotoApi } from '../../data/api/moto-api'
 import type { MotoInfo } from '../../data/models/moto-info'
 import { contentImageUrls } from '../../data/utils/image-url'
 import { useNavigator } from '../../platform/navigator'
-import { runAdminAction } from './admin-action'
-import {
-  AdminListBody,
-  AdminSearchField,
-  AdminTag,
-  IconButton,
-  adminStyles as kit,
-} from './admin-kit'
+import { confirmAdminAction } from './admin-action'
+import { AdminSearchedList, AdminTag, IconButton, adminStyles as kit } from './admin-kit'
 import { MotoEditPage } from './moto-edit-page'
 import styles from './moto-manage.module.css'
-import { useNewestLoad, useSearchText } from './use-newest-load'
+import { useSearchedList } from './use-newest-load'
 
 /** The take-down or restore question's explanation. */
 export function toggleExplanation(moto: Pick<MotoInfo, 'isDeleted' | 'name' | 'bindingCount'>) {
@@ -31,16 +23,8 @@ export function toggleExplanation(moto: Pick<MotoInfo, 'isDeleted' | 'name' | 'b
 export function MotoManageListPage() {
   const nav = useNavigator()
   const mounted = useMounted()
-  const [query, setQuery, queryRef] = useSearchText()
-  const [motos, setMotos] = useState<readonly MotoInfo[]>([])
-  const { loading, load } = useNewestLoad(
-    () => MotoApi.queryAdminMotos(queryRef.current),
-    (page) => setMotos(page.list),
-  )
-
-  useEffect(() => {
-    void load()
-  }, [load])
+  const list = useSearchedList<MotoInfo>((query) => MotoApi.queryAdminMotos(query))
+  const { load } = list
 
   const edit = async (moto?: MotoInfo) => {
     const saved = await nav.push<boolean>(<MotoEditPage moto={moto} />)
@@ -49,18 +33,21 @@ export function MotoManageListPage() {
 
   const toggleDeleted = async (moto: MotoInfo) => {
     const word = moto.isDeleted ? '恢复' : '下架'
-    const yes = await showAppConfirmDialog(nav, {
-      title: `${word}机车`,
-      content: `确定${word}「${moto.name}」吗？\n\n${toggleExplanation(moto)}`,
-      confirmText: word,
-    })
-    if (yes !== true || !mounted.current) return
-    await runAdminAction(mounted, {
-      call: () => (moto.isDeleted ? MotoApi.restore(moto.id) : MotoApi.delete(moto.id)),
-      success: `已${word}`,
-      failure: `${word}失败，请稍后重试`,
-      reload: load,
-    })
+    await confirmAdminAction(
+      nav,
+      mounted,
+      {
+        title: `${word}机车`,
+        content: `确定${word}「${moto.name}」吗？\n\n${toggleExplanation(moto)}`,
+        confirmText: word,
+      },
+      {
+        call: () => (moto.isDeleted ? MotoApi.restore(moto.id) : MotoApi.delete(moto.id)),
+        success: `已${word}`,
+        failure: `${word}失败，请稍后重试`,
+        reload: load,
+      },
+    )
   }
 
   return (
@@ -73,70 +60,55 @@ export function MotoManageListPage() {
         </IconButton>
       }
     >
-      <div className={kit.fill}>
-        <AdminSearchField
-          placeholder="搜索机车名称或厂商"
-          value={query}
-          onChange={setQuery}
-          onSubmit={() => void load()}
-          fill="card"
-          endAction={
-            <IconButton label="刷新" onClick={() => void load()}>
-              <RefreshCw size={18} aria-hidden />
-            </IconButton>
-          }
-        />
-        <AdminListBody
-          loading={loading}
-          empty={motos.length === 0}
-          emptyText="暂无机车"
-          onRefresh={load}
-          label="机车列表"
-        >
-          {motos.map((moto) => (
-            <li key={moto.id} className={kit.card} data-testid={`moto-${moto.id}`}>
-              <span className={kit.thumb} data-shape="wide">
-                {moto.photo.trim() !== '' ? (
-                  <FallbackImage urls={contentImageUrls(moto.photo.trim())} fit="contain" />
+      <AdminSearchedList
+        list={list}
+        placeholder="搜索机车名称或厂商"
+        emptyText="暂无机车"
+        label="机车列表"
+      >
+        {list.rows.map((moto) => (
+          <li key={moto.id} className={kit.card} data-testid={`moto-${moto.id}`}>
+            <span className={kit.thumb} data-shape="wide">
+              {moto.photo.trim() !== '' ? (
+                <FallbackImage urls={contentImageUrls(moto.photo.trim())} fit="contain" />
+              ) : (
+                <Bike size={28} aria-hidden />
+              )}
+            </span>
+            <span className={kit.cardMain}>
+              <span className={kit.spread}>
+                <span className={kit.cardTitle}>{moto.name}</span>
+                {moto.isDeleted ? (
+                  <AdminTag text="已下架" tone="red" />
                 ) : (
-                  <Bike size={28} aria-hidden />
+                  <AdminTag text="正常" tone="green" />
                 )}
               </span>
-              <span className={kit.cardMain}>
-                <span className={kit.spread}>
-                  <span className={kit.cardTitle}>{moto.name}</span>
+              <span className={kit.cardLine}>厂商：{moto.brand}</span>
+              <span className={kit.cardLine}>绑定用户：{moto.bindingCount} 人</span>
+              <span className={styles.actions}>
+                <button type="button" className={kit.textAction} onClick={() => void edit(moto)}>
+                  <Pencil size={14} aria-hidden />
+                  编辑
+                </button>
+                <button
+                  type="button"
+                  className={kit.textAction}
+                  data-tone={moto.isDeleted ? 'purple' : 'red'}
+                  onClick={() => void toggleDeleted(moto)}
+                >
                   {moto.isDeleted ? (
-                    <AdminTag text="已下架" tone="red" />
+                    <ArchiveRestore size={14} aria-hidden />
                   ) : (
-                    <AdminTag text="正常" tone="green" />
+                    <ArchiveX size={14} aria-hidden />
                   )}
-                </span>
-                <span className={kit.cardLine}>厂商：{moto.brand}</span>
-                <span className={kit.cardLine}>绑定用户：{moto.bindingCount} 人</span>
-                <span className={styles.actions}>
-                  <button type="button" className={kit.textAction} onClick={() => void edit(moto)}>
-                    <Pencil size={14} aria-hidden />
-                    编辑
-                  </button>
-                  <button
-                    type="button"
-                    className={kit.textAction}
-                    data-tone={moto.isDeleted ? 'purple' : 'red'}
-                    onClick={() => void toggleDeleted(moto)}
-                  >
-                    {moto.isDeleted ? (
-                      <ArchiveRestore size={14} aria-hidden />
-                    ) : (
-                      <ArchiveX size={14} aria-hidden />
-                    )}
-                    {moto.isDeleted ? '恢复' : '下架'}
-                  </button>
-                </span>
+                  {moto.isDeleted ? '恢复' : '下架'}
+                </button>
               </span>
-            </li>
-          ))}
-        </AdminListBody>
-      </div>
+            </span>
+          </li>
+        ))}
+      </AdminSearchedList>
     </PageFrame>
   )
 }

@@ -1,13 +1,12 @@
-import { Archive, ArchiveRestore, Check, Star, Trash2, X } from 'lucide-react'
+import { Archive, ArchiveRestore, Check, type LucideIcon, Star, Trash2, X } from 'lucide-react'
 import { useEffect, useState } from 'react'
-import { showAppConfirmDialog } from '../../core/ui/app-confirm-dialog'
 import { AppToast } from '../../core/ui/app-toast'
 import { useMounted } from '../../core/utils/use-mounted'
 import { PageFrame } from '../../core/widgets/page-frame'
 import { RouteApi } from '../../data/api/route-api'
 import type { RouteModel } from '../../data/models/route-model'
 import { useNavigator } from '../../platform/navigator'
-import { runAdminAction } from './admin-action'
+import { confirmAdminAction, runAdminAction } from './admin-action'
 import { showRejectReasonDialog } from './admin-dialogs'
 import { AdminSpinner, IconButton, adminStyles as kit } from './admin-kit'
 import styles from './route-admin.module.css'
@@ -72,25 +71,24 @@ export function RouteManageListPage() {
 
   const changeLifecycle = async (route: RouteModel, remove = false) => {
     const verb = remove ? '删除' : route.status === 'archived' ? '恢复上架' : '下架'
-    const yes = await showAppConfirmDialog(nav, {
-      title: `${verb}路线`,
-      content: remove
-        ? '删除后路线将从所有列表隐藏，但历史骑行数据会保留。确定继续吗？'
-        : `确定${verb}「${route.title}」吗？`,
-      confirmText: `确认${verb}`,
-    })
-    if (yes !== true || !mounted.current) return
     const call = remove
       ? () => RouteApi.delete(route.id)
       : route.status === 'archived'
         ? () => RouteApi.restore(route.id)
         : () => RouteApi.archive(route.id)
     if (
-      await runAdminAction(mounted, {
-        call,
-        success: `已${verb}`,
-        failure: `${verb}失败，请稍后重试`,
-      })
+      await confirmAdminAction(
+        nav,
+        mounted,
+        {
+          title: `${verb}路线`,
+          content: remove
+            ? '删除后路线将从所有列表隐藏，但历史骑行数据会保留。确定继续吗？'
+            : `确定${verb}「${route.title}」吗？`,
+          confirmText: `确认${verb}`,
+        },
+        { call, success: `已${verb}`, failure: `${verb}失败，请稍后重试` },
+      )
     ) {
       if (mounted.current) void load()
     }
@@ -100,27 +98,23 @@ export function RouteManageListPage() {
     switch (kind) {
       case 'reject':
         return (
-          <button
+          <ControlButton
             key={kind}
-            type="button"
-            className={kit.outlined}
+            look="outlined"
+            icon={X}
+            text="驳回"
             onClick={() => void moderate(route, 'rejected')}
-          >
-            <X size={16} aria-hidden />
-            驳回
-          </button>
+          />
         )
       case 'approve':
         return (
-          <button
+          <ControlButton
             key={kind}
-            type="button"
-            className={kit.filled}
+            look="filled"
+            icon={Check}
+            text="通过"
             onClick={() => void moderate(route, 'approved')}
-          >
-            <Check size={16} aria-hidden />
-            通过
-          </button>
+          />
         )
       case 'feature':
         return (
@@ -140,27 +134,23 @@ export function RouteManageListPage() {
         )
       case 'archive':
         return (
-          <button
+          <ControlButton
             key={kind}
-            type="button"
-            className={kit.outlined}
+            look="outlined"
+            icon={Archive}
+            text="下架"
             onClick={() => void changeLifecycle(route)}
-          >
-            <Archive size={16} aria-hidden />
-            下架
-          </button>
+          />
         )
       case 'restore':
         return (
-          <button
+          <ControlButton
             key={kind}
-            type="button"
-            className={kit.outlined}
+            look="outlined"
+            icon={ArchiveRestore}
+            text="恢复上架"
             onClick={() => void changeLifecycle(route)}
-          >
-            <ArchiveRestore size={16} aria-hidden />
-            恢复上架
-          </button>
+          />
         )
       case 'delete':
         return (
@@ -214,5 +204,25 @@ export function RouteManageListPage() {
         )}
       </div>
     </PageFrame>
+  )
+}
+
+/** A moderation control with an icon and its word. */
+function ControlButton({
+  look,
+  icon: Icon,
+  text,
+  onClick,
+}: {
+  look: 'outlined' | 'filled'
+  icon: LucideIcon
+  text: string
+  onClick: () => void
+}) {
+  return (
+    <button type="button" className={kit[look]} onClick={onClick}>
+      <Icon size={16} aria-hidden />
+      {text}
+    </button>
   )
 }

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react'
+import { useCallback, useEffect, useRef, useState } from 'react'
 import { AppToast } from '../../core/ui/app-toast'
 import { NewestRequest } from '../../core/utils/newest-request'
 import { useMounted } from '../../core/utils/use-mounted'
@@ -62,4 +62,28 @@ export function useSearchText(): [string, (text: string) => void, { readonly cur
     setText(next)
   }, [])
   return [text, set, ref]
+}
+
+export interface SearchedList<T> extends NewestLoad {
+  query: string
+  setQuery: (text: string) => void
+  rows: readonly T[]
+}
+
+/** A back-office list searched by one text: loaded on open, again on each search or refresh. */
+export function useSearchedList<T>(
+  fetch: (query: string) => Promise<{ readonly list: readonly T[] }>,
+): SearchedList<T> {
+  const [query, setQuery, queryRef] = useSearchText()
+  const [rows, setRows] = useState<readonly T[]>([])
+  const { loading, load } = useNewestLoad(
+    () => fetch(queryRef.current),
+    (page) => setRows(page.list),
+  )
+
+  useEffect(() => {
+    void load()
+  }, [load])
+
+  return { query, setQuery, rows, loading, load }
 }

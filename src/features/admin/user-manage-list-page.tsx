@@ -1,5 +1,4 @@
 import { ChevronRight } from 'lucide-react'
-import { useEffect, useState } from 'react'
 import { PageFrame } from '../../core/widgets/page-frame'
 import { UserApi } from '../../data/api/user-api'
 import type { AdminUser } from '../../data/models/admin-user'
@@ -12,7 +11,7 @@ import {
   AdminTag,
   adminStyles as styles,
 } from './admin-kit'
-import { useNewestLoad, useSearchText } from './use-newest-load'
+import { useSearchedList } from './use-newest-load'
 import { displayNameOf, userListTags } from './user-admin-rules'
 import { UserConfigPage } from './user-config-page'
 
@@ -21,16 +20,13 @@ const PAGE_SIZE = 100
 /** "用户管理": search the service's users and open one's configuration. */
 export function UserManageListPage() {
   const nav = useNavigator()
-  const [query, setQuery, queryRef] = useSearchText()
-  const [users, setUsers] = useState<readonly AdminUser[]>([])
-  const { loading, load } = useNewestLoad(
-    () => UserApi.queryAdminUsers(queryRef.current.trim(), PAGE_SIZE),
-    (page) => setUsers(page.list),
-  )
-
-  useEffect(() => {
-    void load()
-  }, [load])
+  const {
+    query,
+    setQuery,
+    rows: users,
+    loading,
+    load,
+  } = useSearchedList<AdminUser>((text) => UserApi.queryAdminUsers(text.trim(), PAGE_SIZE))
 
   return (
     <PageFrame title="用户管理" back>
