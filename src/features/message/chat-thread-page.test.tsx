@@ -149,6 +149,40 @@ describe('ChatThreadPage history', () => {
     AuthController.reset()
   })
 
+  it('keeps a read mark when a reload brought the sent message before its answer', async () => {
+    AuthController.instance.user = { id: ME } as UserState
+    const reload = deferred<ChatMessageModel[]>()
+    vi.spyOn(ChatApi, 'messages')
+      .mockResolvedValueOnce([message(1)])
+      .mockReturnValueOnce(reload.promise)
+    const answer = deferred<ChatSendResult>()
+    vi.spyOn(ChatApi, 'send').mockReturnValue(answer.promise)
+    renderPage(
+      <ChatThreadPage
+        peerUserId={PEER}
+        peerName="阿强"
+        peerAvatar=""
+        peerOnline
+        conversationId={3}
+      />,
+    )
+    await screen.findByText('m1')
+    fireEvent.change(screen.getByRole('textbox', { name: '发消息' }), { target: { value: '到了' } })
+    fireEvent.click(screen.getByRole('button', { name: '发送' }))
+    const mine = message(50, { senderId: ME, content: '到了' })
+    void ChatThreadPage.openThreadRefresh?.(3, PEER)
+    // the read mark lands in the same turn as the reload's answer, before it is on screen
+    await act(async () => {
+      reload.resolve([message(1), mine])
+      await Promise.resolve()
+      RealtimeClient.chatEvents.add(read(50))
+    })
+    await act(async () => answer.resolve(new ChatSendResult(3, mine)))
+    expect(await screen.findByText('已读')).toBeTruthy()
+    expect(screen.queryByText('未读')).toBeNull()
+    AuthController.reset()
+  })
+
   it('a refresh overtakes the first page still on its way', async () => {
     const first = deferred<ChatMessageModel[]>()
     vi.spyOn(ChatApi, 'messages')

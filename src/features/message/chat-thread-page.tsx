@@ -56,6 +56,22 @@ export function applyChatEvent(
   return changed ? { messages, conversationId: state.conversationId, added: false } : null
 }
 
+/** The list with the user's own messages up to `readUpTo` marked read. */
+export function withPeerRead(
+  messages: readonly ChatMessageModel[],
+  readUpTo: number,
+  myUserId: number,
+): readonly ChatMessageModel[] {
+  if (readUpTo <= 0) return messages
+  let changed = false
+  const marked = messages.map((m) => {
+    if (m.senderId !== myUserId || m.read || m.id > readUpTo) return m
+    changed = true
+    return new ChatMessageModel({ ...m, read: true })
+  })
+  return changed ? marked : messages
+}
+
 /** A one-to-one chat with another rider. */
 export function ChatThreadPage({
   peerUserId,
@@ -66,6 +82,8 @@ export function ChatThreadPage({
 }: ChatThreadPageProps) {
   const [myUserId] = useState(() => AuthController.instance.user?.id ?? 0)
   const [messages, setMessages] = useState<readonly ChatMessageModel[]>([])
+  // bumped by each read mark, so the shown list takes it even when the held one lacks the message
+  const [, setReadMarks] = useState(0)
   const [loading, setLoading] = useState(givenConversationId !== undefined)
   const [loadFailed, setLoadFailed] = useState(false)
   const [hasMore, setHasMore] = useState(false)
@@ -186,6 +204,7 @@ export function ChatThreadPage({
           state.current.peerReadUpTo,
           event.lastReadMessageId ?? 0,
         )
+        setReadMarks((n) => n + 1)
       }
       const next = applyChatEvent(state.current, event, peerUserId, myUserId)
       if (next === null) return
@@ -247,11 +266,8 @@ export function ChatThreadPage({
       const result = await ChatApi.send({ content, peerUserId })
       if (!live.current) return
       adoptConversation(result.conversationId)
-      // The peer's read mark can overtake the answer of the send it covers.
-      const sent =
-        result.message.id <= state.current.peerReadUpTo
-          ? new ChatMessageModel({ ...result.message, read: true })
-          : result.message
+      // The peer's read mark can overtake this answer: the shown list applies it.
+      const sent = result.message
       // A reload meanwhile may have brought it already.
       setMessages((m) => (m.some((x) => x.id === sent.id) ? m : [...m, sent]))
       setText('')
@@ -265,7 +281,9 @@ export function ChatThreadPage({
     }
   }
 
-  const rows = buildRows(messages)
+  // A read mark can land while a page answer is still on its way to the screen, or before the
+  // send it covers has answered: every list shown takes the newest mark the peer sent.
+  const rows = buildRows(withPeerRead(messages, state.current.peerReadUpTo, myUserId))
   let body: React.ReactNode
   if (loading) {
     body = <span className={styles.spinner} role="progressbar" aria-label="加载中" />
