@@ -98,11 +98,19 @@ test('a skeleton bone and the comment field keep their colours in both brightnes
   const held = new Promise<void>((resolve) => {
     release = resolve
   })
+  let asked!: () => void
+  const pageAsked = new Promise<void>((resolve) => {
+    asked = resolve
+  })
   await page.route(`**/api/spot/${spotId}`, async (route) => {
+    asked()
     await held
     await route.continue()
   })
   await openWithToken(page, rider.token, `/spot/${spotId}`)
+  // The skeleton shown while the page's code arrives gives way to the page's own one, which
+  // stays until the spot's answer: read that one.
+  await pageAsked
   const skeleton = page.locator('[data-skeleton="detail"]')
   await expectColours(page, [
     {
