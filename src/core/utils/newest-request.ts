@@ -16,6 +16,14 @@ export class NewestRequest {
     this._latest += 1
   }
 
+  /**
+   * The newest ticket handed out, for work that rides on the newest request without being one
+   * (a next page): the next `begin` or `invalidate` makes it stale.
+   */
+  current(): number {
+    return this._latest
+  }
+
   isNewest(ticket: number): boolean {
     return ticket === this._latest
   }

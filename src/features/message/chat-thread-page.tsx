@@ -46,14 +46,10 @@ export function applyChatEvent(
     }
   }
   if (state.conversationId === null || state.conversationId !== event.conversationId) return null
-  const last = event.lastReadMessageId ?? 0
-  let changed = false
-  const messages = state.messages.map((m) => {
-    if (m.senderId !== myUserId || m.read || m.id > last) return m
-    changed = true
-    return new ChatMessageModel({ ...m, read: true })
-  })
-  return changed ? { messages, conversationId: state.conversationId, added: false } : null
+  const messages = withPeerRead(state.messages, event.lastReadMessageId ?? 0, myUserId)
+  return messages !== state.messages
+    ? { messages, conversationId: state.conversationId, added: false }
+    : null
 }
 
 /** The list with the user's own messages up to `readUpTo` marked read. */

@@ -43,14 +43,12 @@ export function RouteInsightPage({ routeId, title }: { routeId: string; title: s
   const [loadingMore, setLoadingMore] = useState(false)
   const mounted = useRef(true)
   const loads = useRef(new NewestRequest())
-  const reloads = useRef(0)
 
   const loadInsight = useCallback(
     async ({ showLoading = false } = {}) => {
       if (showLoading && mounted.current) setLoading(true)
       // only the newest reload applies; it also makes any load-more under way stale
       const ticket = loads.current.begin()
-      reloads.current += 1
       try {
         const [reviews, conditions, page] = await Promise.all([
           RouteApi.reviews(routeId),
@@ -86,8 +84,8 @@ export function RouteInsightPage({ routeId, title }: { routeId: string; title: s
     if (loadingMore) return
     setLoadingMore(true)
     // a reload begun meanwhile makes this page stale: its first page replaces the list
-    const generation = reloads.current
-    const stale = () => !mounted.current || reloads.current !== generation
+    const generation = loads.current.current()
+    const stale = () => !mounted.current || !loads.current.isNewest(generation)
     const next = commentPage + 1
     try {
       const page = await RouteApi.comments(routeId, next)
