@@ -15,6 +15,7 @@ import {
   toast,
   uniqueName,
   uploadAs,
+  widthsWithFoldedBlanks,
 } from './support'
 
 interface HostWindow {
@@ -379,6 +380,12 @@ test('the operator sends a message to a searched account, which reads it', async
   await expect(card).toHaveCount(1)
   await expect(card).toContainText('未读')
   await expect(card).toContainText(`接收人：${account.name}`)
+  const people = card.getByText(/^发送人：/)
+  expect(await people.textContent()).toMatch(
+    new RegExp(`^发送人：.+ {2}· {2}接收人：${account.name}$`),
+  )
+  const widths = await widthsWithFoldedBlanks(people)
+  expect(widths.shown, 'two blanks on each side of the dot').toBeGreaterThan(widths.folded)
   await axeCheck(page, 'sent messages')
   await api(page.request, account.token, 'post', '/api/message/read', [received!.id])
   await page.getByRole('button', { name: '刷新' }).click()

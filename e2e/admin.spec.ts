@@ -49,6 +49,43 @@ async function openUser(page: Page, name: string) {
 const section = (page: Page, title: string) =>
   page.getByRole('region', { name: title }).filter({ visible: true })
 
+/** Touches sent as the device's own, so the page sees pointer events of kind "touch". */
+async function touches(
+  page: Page,
+  run: (send: (type: TouchType, points: Point[]) => Promise<unknown>) => Promise<void>,
+) {
+  const cdp = await page.context().newCDPSession(page)
+  await run((type, touchPoints) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints }))
+  await cdp.detach()
+}
+
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd'
+
+interface Point {
+  x: number
+  y: number
+  id?: number
+}
+
+/** Two fingers spread apart from 40 px to 200 px around (x, y). */
+const pinchOpen = (page: Page, x: number, y: number) =>
+  touches(page, async (send) => {
+    const fingers = (half: number) => [
+      { x: x - half, y, id: 1 },
+      { x: x + half, y, id: 2 },
+    ]
+    await send('touchStart', fingers(20))
+    for (let half = 30; half <= 100; half += 10) await send('touchMove', fingers(half))
+    await send('touchEnd', [])
+  })
+
+/** One finger down and up at (x, y). */
+const tap = (page: Page, x: number, y: number) =>
+  touches(page, async (send) => {
+    await send('touchStart', [{ x, y }])
+    await send('touchEnd', [])
+  })
+
 async function confirmDialog(page: Page) {
   const dialog = page.getByRole('dialog', { name: '确认操作' })
   await expect(dialog).toBeVisible()
@@ -225,6 +262,33 @@ test('a binding rejected with a reason tells the rider why', async ({ page }) =>
     .click()
   await expect(page.getByText(plate)).toBeVisible()
   await axeCheck(page, 'binding detail')
+
+  await page.getByRole('button', { name: '查看证明图片 1' }).click()
+  const picture = page.getByRole('dialog', { name: '图片预览' })
+  const shown = picture.locator('img')
+  await expect(shown).toHaveJSProperty('complete', true)
+  expect(await shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expect(shown).toHaveCount(1)
+  await expect(picture).toHaveText('')
+  await expect(page.getByRole('button', { name: '保存原图' })).toHaveCount(0)
+  const barrier = page.getByTestId('modal-barrier')
+  const dim = await barrier.evaluate((el) => getComputedStyle(el).backgroundColor)
+  const [r, g, b, alpha] = (dim.match(/[\d.]+/g) ?? []).map(Number)
+  expect([r, g, b], 'a black barrier').toEqual([0, 0, 0])
+  expect(alpha, 'nearly opaque').toBeGreaterThanOrEqual(0.8)
+  await axeCheck(page, 'binding picture')
+  const frame = (await picture.boundingBox())!
+  await pinchOpen(page, frame.x + frame.width / 2, frame.y + frame.height / 2)
+  await expect
+    .poll(() =>
+      shown.evaluate((img) => new DOMMatrix(getComputedStyle(img.parentElement!).transform).a),
+    )
+    .toBeGreaterThan(1.5)
+  // a tap on the barrier beside the picture closes it
+  await tap(page, frame.x + frame.width / 2, frame.y / 2)
+  await expect(picture).toHaveCount(0)
+  await expect(page.getByText(plate)).toBeVisible()
+
   await page.getByRole('button', { name: '驳回' }).filter({ visible: true }).click()
   const dialog = page.getByRole('dialog', { name: '驳回理由' })
   await expect(dialog.getByRole('textbox')).toBeFocused()

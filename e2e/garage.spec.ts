@@ -11,6 +11,7 @@ import {
   superToken,
   test,
   toast,
+  widthsWithFoldedBlanks,
 } from './support'
 
 const SERIAL = '0123456789ABCDEFGHJKLMNPQRSTUVWXYZ'
@@ -104,7 +105,10 @@ test('a new rider applies for a motorcycle, shows it on the profile once approve
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click()
   await mine.getByRole('button', { name: '个人主页' }).click()
   const profile = page.getByTestId('profile-page')
-  await expect(profile.getByText('COLLECTION  /  01')).toBeVisible()
+  const sequence = profile.getByText('COLLECTION  /  01')
+  await expect(sequence).toBeVisible()
+  const widths = await widthsWithFoldedBlanks(sequence)
+  expect(widths.shown, 'two blanks on each side of the slash').toBeGreaterThan(widths.folded)
   await axeCheck(page, 'profile showroom')
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click()
 

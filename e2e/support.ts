@@ -360,3 +360,32 @@ export async function uploadAs(
   expect(body.result).toBe(101)
   return body.data.url
 }
+
+/**
+ * The laid-out width of `line`'s text, and of a copy set beside it in the same style with each
+ * run of blanks cut to one: the first is wider exactly when the runs stay on screen, whatever
+ * the font.
+ */
+export async function widthsWithFoldedBlanks(
+  line: Locator,
+): Promise<{ shown: number; folded: number }> {
+  return line.evaluate((el) => {
+    const width = (node: Node) => {
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      return range.getBoundingClientRect().width
+    }
+    const copy = el.cloneNode(true) as HTMLElement
+    const texts = document.createTreeWalker(copy, NodeFilter.SHOW_TEXT)
+    for (let n = texts.nextNode(); n !== null; n = texts.nextNode()) {
+      n.textContent = (n.textContent ?? '').replace(/ {2,}/g, ' ')
+    }
+    copy.setAttribute('aria-hidden', 'true')
+    el.after(copy)
+    try {
+      return { shown: width(el), folded: width(copy) }
+    } finally {
+      copy.remove()
+    }
+  })
+}

@@ -26,6 +26,8 @@ export class Route<T = unknown> {
   readonly extra: unknown
   readonly kind: RouteKind
   readonly barrierDismissible: boolean
+  /** A modal's barrier colour (any CSS colour); undefined keeps the usual dim. */
+  readonly barrierColor: string | undefined
   /** False keeps the route on screen when the system back (browser Back) asks it to go. */
   readonly canSystemPop: boolean
   /** A modal's accessible name where it shows no title of its own. */
@@ -41,6 +43,7 @@ export class Route<T = unknown> {
     path?: string | null
     extra?: unknown
     barrierDismissible?: boolean
+    barrierColor?: string
     canSystemPop?: boolean
     label?: string
   }) {
@@ -50,6 +53,7 @@ export class Route<T = unknown> {
     this.path = options.path ?? null
     this.extra = options.extra
     this.barrierDismissible = options.barrierDismissible ?? true
+    this.barrierColor = options.barrierColor
     this.canSystemPop = options.canSystemPop ?? true
     this.popped = new Promise((resolve) => {
       this._resolve = resolve
@@ -593,6 +597,7 @@ function ModalRouteView({
       <div
         className={styles.barrier}
         data-testid="modal-barrier"
+        style={route.barrierColor === undefined ? undefined : { background: route.barrierColor }}
         onClick={() => {
           if (route.barrierDismissible) nav.popRoute(route)
         }}
@@ -614,6 +619,8 @@ function ModalRouteView({
 export interface ModalOptions {
   /** A tap on the barrier closes it (default true). */
   barrierDismissible?: boolean
+  /** The barrier's colour (any CSS colour), in place of the usual dim. */
+  barrierColor?: string
   /** The system back closes it (default true). */
   canSystemPop?: boolean
   /** Its accessible name, only where it shows no title (a heading) of its own. */

@@ -1,16 +1,16 @@
 import { AppToast } from '../../core/ui/app-toast'
 import { useMounted } from '../../core/utils/use-mounted'
 import { FallbackImage } from '../../core/widgets/fallback-image'
-import { ImageViewerPage } from '../../core/widgets/image-viewer-page'
 import { PageFrame } from '../../core/widgets/page-frame'
 import { type BindingReviewStatus, MotoBindingApi } from '../../data/api/moto-binding-api'
 import type { MotoBindingApply } from '../../data/models/moto-binding-apply'
-import { contentImageUrls, normalizeImageUrl, toMultiSizeImage } from '../../data/utils/image-url'
+import { contentImageUrls, normalizeImageUrl } from '../../data/utils/image-url'
 import { useNavigator, useRoute } from '../../platform/navigator'
 import { showRejectReasonDialog } from './admin-dialogs'
 import { InfoRow, adminStyles as kit, SectionCard } from './admin-kit'
 import styles from './moto-binding-review.module.css'
 import { applicantName } from './moto-binding-review-list-page'
+import { showPhotoZoomDialog } from './photo-zoom-dialog'
 import { ReviewActionBar } from './review-action-bar'
 import { useSubmitting } from './use-submitting'
 
@@ -51,7 +51,7 @@ export function MotoBindingReviewDetailPage({ apply }: { apply: MotoBindingApply
   const showImage = (url: string) => {
     const absolute = normalizeImageUrl(url)
     if (absolute === '') return
-    void nav.push(<ImageViewerPage images={[toMultiSizeImage(absolute)]} initialIndex={0} />)
+    void showPhotoZoomDialog(nav, absolute)
   }
 
   const moto = apply.moto

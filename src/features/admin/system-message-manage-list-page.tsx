@@ -29,7 +29,7 @@ export function SystemMessageManageListPage() {
             <span className={styles.content}>{message.content}</span>
             <span className={kit.cardLine}>
               发送人：{message.senderName}
-              {'  ·  接收人：'}
+              <span className={styles.separator}>{'  ·  接收人：'}</span>
               {message.receiverName}
             </span>
             <span className={kit.cardLine}>{message.time}</span>

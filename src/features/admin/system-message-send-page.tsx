@@ -127,7 +127,8 @@ export function SystemMessageSendPage() {
                 >
                   {chosen === null && <option value="" disabled />}
                   {options.map((user) => (
-                    <option key={user.id} value={String(user.id)}>
+                    // the label attribute keeps the blanks before "@", the option's text folds them
+                    <option key={user.id} value={String(user.id)} label={receiverLabel(user)}>
                       {receiverLabel(user)}
                     </option>
                   ))}
