@@ -64,15 +64,21 @@ async function openMapTab(page: Page, position = WEST_LAKE) {
   await expect.poll(async () => (await markers(page)).length).toBeGreaterThan(0)
 }
 
-/** The markers' ids once two reads a rest apart agree, so no load is still landing. */
+/** The ids the map draws for a viewport answer: a cluster's with its prefix. */
+const answerIds = (answer: Awaited<ReturnType<typeof viewportAnswer>>) =>
+  answer.items.map((item) => (item.kind === 'cluster' ? `cluster:${item.id}` : item.id))
+
+/** The markers' ids once they are the service's answer for the camera where it stands. */
 async function settledMarkerIds(page: Page): Promise<string[]> {
-  let previous = await markerIds(page)
-  for (;;) {
-    await page.waitForTimeout(600)
-    const now = await markerIds(page)
-    if (now.join() === previous.join()) return now
-    previous = now
-  }
+  let ids: string[] = []
+  await expect
+    .poll(async () => {
+      const expected = answerIds(await viewportAnswer(page, await camera(page)))
+      ids = await markerIds(page)
+      return ids.join() === expected.join()
+    })
+    .toBe(true)
+  return ids
 }
 
 /** The query text of a real, which keeps ".0" on whole numbers. */
@@ -123,17 +129,15 @@ test('the Map tab shows the clustered spots of the visible area and the weather 
   page,
 }) => {
   await openMapTab(page)
+  // the automatic locate brings the map to the rider at zoom 13
+  await expect.poll(async () => (await camera(page)).zoom).toBeCloseTo(13, 5)
   const ids = await settledMarkerIds(page)
   const c = await camera(page)
-  // the automatic locate brought the map to the rider at zoom 13
   expect(c.zoom).toBeCloseTo(13, 5)
   expect(c.latitude).toBeCloseTo(WEST_LAKE.latitude, 4)
 
   const answer = await viewportAnswer(page, c)
-  const expected = answer.items.map((item) =>
-    item.kind === 'cluster' ? `cluster:${item.id}` : item.id,
-  )
-  expect(ids).toEqual(expected)
+  expect(ids).toEqual(answerIds(answer))
   expect(ids.some((id) => id.startsWith('cluster:'))).toBe(true)
   for (const m of await markers(page)) {
     expect(m.hasBitmap).toBe(true)
@@ -183,10 +187,7 @@ test('tapping a cluster zooms in on it, and the finer viewport loads', async ({ 
   expect(c.longitude).toBeCloseTo(cluster!.longitude, 4)
   await expect.poll(() => markerIds(page)).not.toEqual(before)
   const after = await settledMarkerIds(page)
-  const answer = await viewportAnswer(page, await camera(page))
-  expect(after).toEqual(
-    answer.items.map((item) => (item.kind === 'cluster' ? `cluster:${item.id}` : item.id)),
-  )
+  expect(after).toEqual(answerIds(await viewportAnswer(page, await camera(page))))
 })
 
 test('tapping a spot opens its page', async ({ page }) => {

@@ -128,9 +128,15 @@ test('the message centre counts, clears and opens messages, and reconnects its s
 
   await page.getByRole('button', { name: '返回' }).last().click()
   await page.getByRole('button', { name: '返回' }).last().click()
-  await request.post('/api/test/realtime/drop', { data: { userId: rider.id, refuseMs: 6000 } })
+  // Refused until let in again. After a refused retry the stream waits 5 s before the next,
+  // so the tap right after one is what reconnects it.
+  const retryRefused = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/push/connect' && r.status() === 503,
+  )
+  await request.post('/api/test/realtime/drop', { data: { userId: rider.id, refuseMs: 600_000 } })
   await expect(page.getByRole('button', { name: '未连接' })).toBeVisible()
-  await page.waitForTimeout(6500)
+  await retryRefused
+  await request.post('/api/test/realtime/admit', { data: { userId: rider.id } })
   await page.getByRole('button', { name: /未连接|连接中/ }).click()
   await expect(page.getByText('已连接')).toBeVisible()
 })

@@ -95,6 +95,8 @@ for (const timezoneId of ['Asia/Shanghai', 'America/Los_Angeles']) {
     test('a new rider fills in region, birthday and sex, and the profile shows them', async ({
       page,
     }) => {
+      // The age counts from the page's own clock: a fixed one, so no new year falls in the run.
+      await page.clock.setFixedTime(new Date('2026-07-15T12:00:00Z'))
       const rider = await freshRider(page.request, 'form')
       await openWithToken(page, rider.token)
       const mine = await openMine(page)
@@ -125,8 +127,7 @@ for (const timezoneId of ['Asia/Shanghai', 'America/Los_Angeles']) {
       await page.getByLabel('性别').selectOption({ label: '男' })
       await page.getByRole('button', { name: '保存资料' }).click()
       await expect(toast(page, '资料修改成功')).toBeVisible()
-      const age = new Date().getFullYear() - 1990
-      await expect(profile.getByText(`男 · ${age}岁 · 6月1日 · 现居广东省深圳市`)).toBeVisible()
+      await expect(profile.getByText('男 · 36岁 · 6月1日 · 现居广东省深圳市')).toBeVisible()
     })
   })
 }

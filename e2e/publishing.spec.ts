@@ -179,18 +179,13 @@ test('an article with a heading, bold text, a picture and music reads formatted'
   const card = detail.getByTestId('audio-card')
   await expect(card).toContainText('night-tune')
   // autoplay may or may not be allowed, and may settle late: play by hand until it plays
-  await expect
-    .poll(
-      async () => {
-        if ((await card.getAttribute('data-playing')) === 'true') return true
-        const play = card.getByRole('button', { name: '播放' })
-        if (await play.isVisible()) await play.click()
-        await page.waitForTimeout(300)
-        return (await card.getAttribute('data-playing')) === 'true'
-      },
-      { timeout: 10_000 },
-    )
-    .toBe(true)
+  await expect(async () => {
+    const play = card.getByRole('button', { name: '播放' })
+    if ((await card.getAttribute('data-playing')) !== 'true' && (await play.isVisible())) {
+      await play.click()
+    }
+    await expect(card).toHaveAttribute('data-playing', 'true', { timeout: 1000 })
+  }).toPass({ timeout: 10_000 })
   await detail.getByRole('button', { name: '查看图片 1' }).click()
   await expect(page.getByRole('button', { name: '关闭图片预览' })).toBeVisible()
   await expect(card).not.toHaveAttribute('data-playing')

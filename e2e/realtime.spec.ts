@@ -1,3 +1,4 @@
+import type { Request } from '@playwright/test'
 import {
   banner,
   expectLive,
@@ -25,8 +26,13 @@ test('a back-office notice reaches a rider on the map once, and a tap opens the 
   await expect(banner(page)).toContainText('明早九点北山路封闭')
   await axeCheck(page, 'notice banner')
   await expect(banner(page)).toHaveCount(0, { timeout: 4000 })
-  // The hub, the stream and the 10-second poll all bring it; none shows it again.
-  await page.waitForTimeout(11_000)
+  // The hub, the stream and the 10-second poll all bring it; none shows it again. Any poll
+  // asked after the notice went out carries it, and its answer has been handled by the time
+  // the poll after it asks.
+  const isPoll = (r: Request) => new URL(r.url()).pathname === '/api/message/list'
+  const polled = await page.waitForRequest(isPoll, { timeout: 15_000 })
+  await (await polled.response())?.finished()
+  await page.waitForRequest(isPoll, { timeout: 15_000 })
   await expect(banner(page)).toHaveCount(0)
 
   await sendNotice(request, rider, '活动通知', '周末环湖骑行')

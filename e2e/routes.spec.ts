@@ -166,8 +166,14 @@ test('route search suggests, finds, clears, and never lets an older answer win',
   await field.fill('西湖')
   await expect(search.getByRole('button', { name: '西湖环湖经典线' })).toBeVisible()
   const shown = await cardTitles(search)
-  await (held as Routed | null)?.continue()
-  await page.waitForTimeout(300)
+  const late = held as Routed | null
+  const lateAnswer = page.waitForResponse((r) => r.request() === late?.request())
+  await late?.continue()
+  await (await lateAnswer).finished()
+  // two frames on, the page has handled the late answer and drawn whatever it made of it
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  )
   expect(await cardTitles(search)).toEqual(shown)
   expect(shown).not.toContain('千岛湖环湖穿越')
 })

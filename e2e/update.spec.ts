@@ -33,16 +33,21 @@ async function offer(page: Page, version: Offered) {
   )
 }
 
-/** A package that takes a while to arrive, so the download can be watched. */
-async function slowPackage(page: Page, delayMs: number) {
+/** A package held back until the test lets it go, so the download can be watched; answers that. */
+async function heldPackage(page: Page): Promise<() => void> {
+  let release!: () => void
+  const released = new Promise<void>((resolve) => {
+    release = resolve
+  })
   await page.route(`**${PACKAGE_PATH}`, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, delayMs))
+    await released
     await route.fulfill({
       status: 200,
       contentType: 'application/vnd.android.package-archive',
       body: Buffer.alloc(256 * 1024, 7),
     })
   })
+  return release
 }
 
 const dialog = (page: Page) => page.getByTestId('update-dialog')
@@ -66,7 +71,7 @@ test('a newer version is offered at start-up, downloads, and is handed over as a
   page,
 }) => {
   await offer(page, { versionCode: 900000, versionName: '9.0.0', updateNote: '新增离线地图' })
-  await slowPackage(page, 2500)
+  const release = await heldPackage(page)
   await page.goto('/')
   await expect(dialog(page).getByRole('heading')).toHaveText('发现新版本 v9.0.0')
   await expect(dialog(page).getByText('新增离线地图')).toBeVisible()
@@ -78,6 +83,7 @@ test('a newer version is offered at start-up, downloads, and is handed over as a
   await expect(dialog(page).getByRole('button', { name: '稍后再说' })).toBeDisabled()
   await expect(dialog(page).getByRole('button', { name: '下载中…' })).toBeDisabled()
 
+  release()
   const install = dialog(page).getByRole('button', { name: '安装更新' })
   await expect(install).toBeVisible({ timeout: 10_000 })
   const download = page.waitForEvent('download')
@@ -114,10 +120,12 @@ test('the About page checks by hand and finds a finished download again', async 
 
   await page.unroute('**/api/app/version')
   await offer(page, { versionCode: 900000, versionName: '9.0.0' })
-  await slowPackage(page, 300)
+  const release = await heldPackage(page)
   await page.getByRole('button', { name: '检测更新' }).click()
   await expect(page.getByRole('button', { name: '正在检查…' })).toBeDisabled()
   await dialog(page).getByRole('button', { name: '立即更新' }).click()
+  await expect(dialog(page).getByRole('button', { name: '下载中…' })).toBeDisabled()
+  release()
   await expect(dialog(page).getByRole('button', { name: '安装更新' })).toBeVisible()
   await dialog(page).getByRole('button', { name: '稍后再说' }).click()
   await expect(page.getByRole('button', { name: '检测更新' })).toBeEnabled()

@@ -44,6 +44,7 @@ const app = await buildApp({
   throttle: {
     windowMs: throttleWindowSeconds === undefined ? undefined : throttleWindowSeconds * 1000,
     perAccount: positiveSetting('THROTTLE_PER_ACCOUNT'),
+    perAccountAllAddresses: positiveSetting('THROTTLE_PER_ACCOUNT_ALL_ADDRESSES'),
     perAddress: positiveSetting('THROTTLE_PER_ADDRESS'),
   },
   // The page may load what the app was built to load: the same settings as the build's.

@@ -54,11 +54,22 @@ describe('App', () => {
     ])
   })
 
-  it('starts nothing after the first frame when it is gone before then', async () => {
-    const { unmount } = render(<App syncHistory={false} />)
-    unmount()
-    await new Promise((r) => setTimeout(r, 50))
-    expect(calls).toEqual(['chat.start'])
+  it.each([
+    ['before its first frame', 0],
+    ['between the first frame and the starts', 1],
+  ])('starts nothing after the first frame when it is gone %s', (_, frames) => {
+    vi.useFakeTimers({
+      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'],
+    })
+    try {
+      const { unmount } = render(<App syncHistory={false} />)
+      for (let i = 0; i < frames; i++) vi.advanceTimersToNextFrame()
+      unmount()
+      vi.runAllTimers()
+      expect(calls).toEqual(['chat.start'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

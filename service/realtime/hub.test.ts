@@ -131,6 +131,18 @@ describe('hub connection', () => {
     await expect(hubClient('nope').start()).rejects.toThrow()
   })
 
+  it('refuses a dropped rider for the time the test hook asked, until it admits them again', async () => {
+    const a = await rider()
+    const query = `?access_token=${encodeURIComponent(a.token)}`
+    const drop = await call(app, 'POST', '/api/test/realtime/drop', {
+      body: { userId: a.id, refuseMs: 600_000 },
+    })
+    expect(drop.body.data).toEqual({ hub: 0, streams: 0 })
+    await expect(rawSocket(query)).rejects.toThrow('503')
+    await call(app, 'POST', '/api/test/realtime/admit', { body: { userId: a.id } })
+    ;(await rawSocket(query)).close()
+  })
+
   it('takes the token from the query, answers the handshake and splits records of one frame', async () => {
     const a = await rider()
     const socket = await rawSocket(`?access_token=${encodeURIComponent(a.token)}`)

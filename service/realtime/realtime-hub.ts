@@ -373,6 +373,11 @@ export class RealtimeHub {
     return { hub: hub.length, streams: streams.length }
   }
 
+  /** Lifts a refusal that `drop` set. */
+  admit(userId: number): void {
+    this.refusedUntil.delete(userId)
+  }
+
   describe(userId: number): { hub: { id: number; groups: string[] }[]; streams: number } {
     return {
       hub: [...(this.connections.get(userId) ?? [])].map((c) => ({

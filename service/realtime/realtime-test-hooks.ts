@@ -71,6 +71,12 @@ export default async function realtimeTestHooks(app: FastifyInstance): Promise<v
     return ok(hub.drop(userIdOf(fields.userId), refuseMs))
   })
 
+  /** {userId}: lets the user's new connections in again, ending what `drop` refused. */
+  app.post('/realtime/admit', async (request) => {
+    hub.admit(userIdOf(fieldsOf(request.body).userId))
+    return ok(null)
+  })
+
   /** ?userId=: the user's hub connections with their groups, and the number of streams. */
   app.get('/realtime/connections', async (request) =>
     ok(hub.describe(userIdOf(fieldsOf(request.query).userId))),

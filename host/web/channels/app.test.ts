@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { TestApiServer } from '../../../src/data/api/test-api-server'
 import { FileRegistry } from '../../../src/platform/file-registry'
 import { PlatformException } from '../../../src/platform/method-channel'
+import { REAL_REQUESTS } from '../../../src/test/wait'
 import { appChannel, DownloadStatus, resetDownloads } from './app'
 
 const call = async (method: string, args?: unknown) => appChannel.handle(method, args)
@@ -55,7 +56,7 @@ async function settled(id: number) {
   await vi.waitFor(async () => {
     const { status } = (await call('getDownloadProgress', { id })) as { status: number }
     expect([DownloadStatus.successful, DownloadStatus.failed]).toContain(status)
-  })
+  }, REAL_REQUESTS)
   return (await call('getDownloadProgress', { id })) as { status: number; progress: number }
 }
 
@@ -68,7 +69,7 @@ describe('tarvo/app update downloads', () => {
 
     await vi.waitFor(async () => {
       expect(await call('getDownloadProgress', { id })).toEqual({ status: 2, progress: 0.5 })
-    })
+    }, REAL_REQUESTS)
     // a second start for the same file joins the running download
     expect(await call('startDownload', { url: `${server.url}/slow.apk`, filename })).toBe(id)
 
@@ -111,7 +112,7 @@ describe('tarvo/app update downloads', () => {
   it('hands a finished package to the browser as a download, and never opens it', async () => {
     const filename = 'app-release-3.apk'
     const id = (await call('startDownload', { url: `${server.url}/slow.apk`, filename })) as number
-    await vi.waitFor(() => expect(release).not.toBeNull())
+    await vi.waitFor(() => expect(release).not.toBeNull(), REAL_REQUESTS)
     release!()
     await settled(id)
     const { path } = (await call('getExistingDownload', { filename })) as { path: string }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { call, loginAll, type Session, withTestApp } from '../../test/helpers'
 
 let app: FastifyInstance
@@ -14,6 +14,9 @@ withTestApp(
   },
   { testHooks: true },
 )
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 function expectArticleShape(article: Record<string, unknown>) {
   for (const key of ['id', 'author', 'title', 'content', 'contentFormat', 'cover', 'datetime']) {
@@ -176,6 +179,8 @@ describe('publishing', () => {
   })
 
   it("holds a free rider to the tier's daily posts and photo count", async () => {
+    // One instant for the whole case: the day's count must not start afresh at midnight.
+    vi.useFakeTimers({ toFake: ['Date'] })
     const four = JSON.stringify([1, 2, 3, 4].map((i) => `/resources/article/f-${i}.svg`))
     expect((await publish(rider2, { content: 'x', photos: four })).body.errorMsg).toBe(
       '配图数量超出当前额度',

@@ -36,7 +36,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     return typeof username === 'string' ? username : undefined
   }
 
-  app.post('/login', { preHandler: app.throttle('login', loginName) }, async (request) => {
+  // Per account and address, and higher per account alone: a stranger who knows a rider's
+  // name cannot keep that rider out.
+  const throttled = app.throttle('login', loginName, { accountPerAddress: true })
+  app.post('/login', { preHandler: throttled }, async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>
     const username = typeof body.username === 'string' ? body.username.trim() : ''
     // The password is taken exactly as typed: blanks in it are part of it.

@@ -116,6 +116,63 @@ describe('login throttling', () => {
   })
 })
 
+describe('login throttling across addresses', () => {
+  const A = '203.0.113.1'
+  const B = '198.51.100.2'
+  const C = '192.0.2.3'
+  /** The envelope's result of one login from `address`: 101, 400 (wrong) or 429 (throttled). */
+  const from = async (address: string, password: string, username = 'rider') =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/api/login',
+        remoteAddress: address,
+        payload: { username, password },
+      })
+    ).json().result
+  const times = async (n: number, address: string, password: string) => {
+    const results = []
+    for (let i = 0; i < n; i++) results.push(await from(address, password))
+    return results
+  }
+
+  it('refuses an address after ten wrong passwords, and lets the right one in from another', async () => {
+    app = await buildTestApp()
+    expect(await times(10, A, 'wrong')).toEqual(Array(10).fill(400))
+    expect(await from(A, TEST_PASSWORD)).toBe(429)
+    expect(await from(B, TEST_PASSWORD)).toBe(101)
+    // B has counts of its own
+    expect(await from(B, 'wrong')).toBe(400)
+  })
+
+  it('refuses the account everywhere once its limit across addresses is reached, until the window ends', async () => {
+    const advance = fakeNow()
+    app = await buildTestApp({
+      throttle: { windowMs: 60_000, perAccount: 3, perAccountAllAddresses: 5 },
+    })
+    expect(await times(3, A, 'wrong')).toEqual([400, 400, 400])
+    // what A's own limit refuses does not use up the account's
+    expect(await times(5, A, 'wrong')).toEqual(Array(5).fill(429))
+    expect(await from(B, TEST_PASSWORD)).toBe(101)
+    expect(await times(2, B, 'wrong')).toEqual([400, 400])
+    expect(await from(C, TEST_PASSWORD)).toBe(429)
+    expect(await from(C, TEST_PASSWORD, 'rider2')).toBe(101)
+    advance(60_001)
+    expect(await from(C, TEST_PASSWORD)).toBe(101)
+  })
+
+  it("takes back only a success's own attempt: no other address's count, nor the account's", async () => {
+    app = await buildTestApp({ throttle: { perAccount: 3, perAccountAllAddresses: 7 } })
+    expect(await times(3, A, 'wrong')).toEqual([400, 400, 400])
+    expect(await times(3, C, 'wrong')).toEqual([400, 400, 400])
+    expect(await from(B, TEST_PASSWORD)).toBe(101)
+    expect(await from(A, TEST_PASSWORD)).toBe(429)
+    // the seventh failure is the last the account takes
+    expect(await from(B, 'wrong')).toBe(400)
+    expect(await from(B, TEST_PASSWORD)).toBe(429)
+  })
+})
+
 describe('throttled code paths', () => {
   const cases: [string, (s: Session) => ReturnType<typeof call>][] = [
     [

@@ -13,6 +13,8 @@ withTestApp(async (built) => {
 
 // Seeded: motos 1 450SR … 13 GSX250R (taken down); rider holds approved bindings 1 (450SR,
 // shown) and 2 (MT-07) and pending 3; rider2 has rejected 4 and pending 5.
+const bare = (url: string) => url.split('?')[0]
+
 const submit = (session: Session, body: object) =>
   call(app, 'POST', '/api/MotoBindingApply', { session, body })
 
@@ -71,7 +73,9 @@ describe('catalogue and own bindings', () => {
     expect(res.body).toEqual({ result: 101, errorMsg: null, data: '申请已提交，请等待审核' })
     const mine = (await call(app, 'GET', '/api/MotoBindingApply/mine', { session: rider2 })).body
       .data
-    expect(mine[0]).toMatchObject({ moto_id: 2, status: 'pending', proof_photos: [proof.url] })
+    expect(mine[0]).toMatchObject({ moto_id: 2, status: 'pending' })
+    // Each answer signs the private proof afresh, with an expiry of its own: compare the paths.
+    expect(mine[0].proof_photos.map(bare)).toEqual([bare(proof.url)])
   })
 
   it.each([

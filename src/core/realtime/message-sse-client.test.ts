@@ -18,6 +18,7 @@ import { memoryPrefs } from '../../data/api/test-api-server'
 import { MessageItem } from '../../data/models/message-item'
 import { setPrefsBackend } from '../../platform/preferences'
 import { deferred } from '../../test/deferred'
+import { REAL_REQUESTS } from '../../test/wait'
 import { MessageNotifier } from '../notification/message-notifier'
 import { TokenStorage } from '../storage/token-storage'
 import { MessageSseClient } from './message-sse-client'
@@ -102,7 +103,7 @@ function fakeTimers(): void {
 }
 
 async function until(check: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 2000, interval: 5 })
+  await vi.waitFor(() => expect(check()).toBe(true), { ...REAL_REQUESTS, interval: 5 })
 }
 
 describe('MessageSseClient start, stop and restart', () => {

@@ -1,10 +1,11 @@
 // @vitest-environment node
 // Node's own fetch talks to the local server the way a browser does.
-import { setTimeout as sleep } from 'node:timers/promises'
+import type { ServerResponse } from 'node:http'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TokenStorage } from '../../core/storage/token-storage'
 import { AppToast } from '../../core/ui/app-toast'
 import { setPrefsBackend } from '../../platform/preferences'
+import { deferred } from '../../test/deferred'
 import { real } from '../models/json'
 import { ApiClient, pathId } from './api-client'
 import { ApiConfig } from './api-config'
@@ -290,23 +291,29 @@ describe('ApiClient time-outs', () => {
     { name: 'no complete body within 10 s of the head', sendHead: true },
   ])('$name takes the no-response road', async ({ sendHead }) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-    let arrived: () => void = () => {}
-    const inFlight = new Promise<void>((resolve) => {
-      arrived = resolve
-    })
+    const arrived = deferred<ServerResponse>()
     server.handle = (_request, res) => {
-      if (sendHead) {
-        res.writeHead(200, { 'content-type': 'application/json' })
-        res.write('{"result":')
-      }
-      arrived()
+      arrived.resolve(res)
       return 'manual'
     }
+    // The head has reached the client once its fetch answers.
+    const headReached = deferred<void>()
+    const realFetch = globalThis.fetch
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+      const res = await realFetch(...args)
+      headReached.resolve()
+      return res
+    })
 
     const pending = outcome('/api/slow')
-    await inFlight
-    // Real time for the head to reach the client before the clock moves.
-    await sleep(50)
+    const res = await arrived.promise
+    if (sendHead) {
+      // Most of the head's time passes first: the body's 10 s count from the head.
+      await vi.advanceTimersByTimeAsync(6_000)
+      res.writeHead(200, { 'content-type': 'application/json' })
+      res.write('{"result":')
+      await headReached.promise
+    }
     await vi.advanceTimersByTimeAsync(9_999)
     expect(events).toEqual([])
     await vi.advanceTimersByTimeAsync(1)

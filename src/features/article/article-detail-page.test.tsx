@@ -28,7 +28,10 @@ beforeEach(() => {
   AuthController.reset()
   vi.spyOn(AppToast, 'show').mockImplementation(() => {})
 })
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 describe('article page', () => {
   it('says so when no item came back', async () => {
@@ -101,8 +104,10 @@ describe('article page', () => {
     signIn()
     await open(new Article({ id: '42' }), [new Comment({ id: 7, content: '根评论' })])
     const comment = screen.getByTestId('comment')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     fireEvent.pointerDown(comment, { clientX: 10, clientY: 10 })
-    await act(() => new Promise((r) => setTimeout(r, 550)))
+    act(() => vi.advanceTimersByTime(500))
+    vi.useRealTimers()
     fireEvent.contextMenu(comment)
     fireEvent.pointerUp(comment)
     await act(async () => {})

@@ -11,6 +11,7 @@ import { ApiClient } from '../../data/api/api-client'
 import { ApiConfig } from '../../data/api/api-config'
 import { jsonAnswer, memoryPrefs, TestApiServer } from '../../data/api/test-api-server'
 import { type PrefsBackend, setPrefsBackend } from '../../platform/preferences'
+import { REAL_REQUESTS } from '../../test/wait'
 import { AuthController } from './auth-controller'
 
 let service: FastifyInstance
@@ -81,7 +82,7 @@ describe('AuthController.init', () => {
     expect(auth.isLoggedIn).toBe(true)
     expect(auth.user?.nickName).toBe('缓存的资料')
     expect(RideTeamSession.instance.selfUserId).toBe(77)
-    await vi.waitFor(() => expect(auth.user?.nickName).toBe('山道骑士'))
+    await vi.waitFor(() => expect(auth.user?.nickName).toBe('山道骑士'), REAL_REQUESTS)
     expect(events).toEqual(['notify(user=缓存的资料)', 'notify(user=山道骑士)'])
     await auth.init()
     expect(events).toHaveLength(2)
@@ -202,8 +203,8 @@ describe('AuthController.logout', () => {
     const auth = freshSession({ token: 'expired', user_profile: cachedProfile })
     ApiClient.onUnauthorized = () => void auth.logout()
     await auth.init()
-    await vi.waitFor(() => expect(auth.isLoggedIn).toBe(false))
-    await vi.waitFor(async () => expect(await prefs.getString('token')).toBeNull())
+    await vi.waitFor(() => expect(auth.isLoggedIn).toBe(false), REAL_REQUESTS)
+    await vi.waitFor(async () => expect(await prefs.getString('token')).toBeNull(), REAL_REQUESTS)
     expect(auth.user).toBeNull()
   })
 })

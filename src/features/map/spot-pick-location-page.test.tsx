@@ -41,7 +41,8 @@ function fakeHost(location: () => unknown) {
 }
 
 const settle = () => act(async () => {})
-const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)))
+/** Past the delay before a stopped camera asks for its place; the page's timers are fake. */
+const pastReverseDelay = () => act(() => vi.advanceTimersByTimeAsync(250))
 
 async function open(props: SpotPickLocationPageProps = {}) {
   const key = new NavigatorKey()
@@ -73,10 +74,12 @@ function cameraStops(latitude: number, longitude: number) {
 const card = () => screen.getByTestId('picked-place').textContent
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   vi.spyOn(AppToast, 'show').mockImplementation(() => {})
 })
 
 afterEach(() => {
+  vi.useRealTimers()
   resetMethodChannels()
   vi.restoreAllMocks()
 })
@@ -98,9 +101,9 @@ describe('SpotPickLocationPage', () => {
     await open({ initialLatitude: 30.25, initialLongitude: 120.15 })
     await act(async () => reverses[0]!.answer({ name: '起点', address: '起点地址' }))
     await cameraStops(30.26, 120.16)
-    await wait(250)
+    await pastReverseDelay()
     await cameraStops(30.27, 120.17)
-    await wait(250)
+    await pastReverseDelay()
     expect(reverses.map((r) => r.args.latitude)).toEqual([30.25, 30.26, 30.27])
     await act(async () => reverses[2]!.answer({ name: '新地点', address: '新地址' }))
     await act(async () => reverses[1]!.answer({ name: '旧地点', address: '旧地址' }))
@@ -112,7 +115,7 @@ describe('SpotPickLocationPage', () => {
     fakeHost(() => null)
     const { result } = await open({ initialLatitude: 30.25, initialLongitude: 120.15 })
     await cameraStops(30.26, 120.16)
-    await wait(250)
+    await pastReverseDelay()
     centre = { latitude: 30.27, longitude: 120.17 }
     fireEvent.click(screen.getByRole('button', { name: '确认使用此位置' }))
     await settle()

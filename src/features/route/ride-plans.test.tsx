@@ -1,5 +1,5 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { RouteApi } from '../../data/api/route-api'
 import { recordRequests, setupTestService } from '../../data/api/test-service'
 import { RouteTripModel } from '../../data/models/route-trip-model'
@@ -127,6 +127,9 @@ describe('PlanTimeDialog', () => {
 
 describe('the edit sheet against the service', () => {
   setupTestService({ signIn: 'rider' })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   const plannedTrip = async () => {
     const trips = await RouteApi.trips()
@@ -163,8 +166,11 @@ describe('the edit sheet against the service', () => {
     const trip = await plannedTrip()
     const sent = recordRequests()
     await open(trip)
+    // One instant for the test and the picker's "today", so no midnight falls between them.
+    vi.useFakeTimers({ toFake: ['Date'] })
     fireEvent.click(screen.getByRole('button', { name: /出发时间：/ }))
-    const tomorrow = new Date(Date.now() + 86_400_000)
+    const now = new Date()
+    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)
     const day = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`
     fireEvent.change(await screen.findByLabelText('出发日期'), { target: { value: day } })
     fireEvent.click(screen.getByRole('button', { name: '下一步' }))

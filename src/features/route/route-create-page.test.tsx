@@ -15,6 +15,7 @@ import {
 import type { NavigatorState } from '../../platform/navigator'
 import { type Deferred, deferred } from '../../test/deferred'
 import { act, fireEvent, renderPage, screen } from '../../test/render'
+import { REAL_REQUESTS } from '../../test/wait'
 import { RouteCreatePage } from './route-create-page'
 
 const A = new AmapPickedLocation({ latitude: 30.2, longitude: 120.1, name: '甲' })
@@ -169,8 +170,13 @@ describe('saving with pictures against the service', () => {
 
     const save = async () => {
       fireEvent.click(screen.getByRole('button', { name: '提交路线' }))
-      await vi.waitFor(() =>
-        expect(screen.getByRole('button', { name: '提交路线' })).toHaveProperty('disabled', false),
+      await vi.waitFor(
+        () =>
+          expect(screen.getByRole('button', { name: '提交路线' })).toHaveProperty(
+            'disabled',
+            false,
+          ),
+        REAL_REQUESTS,
       )
       await settle()
     }
@@ -179,7 +185,7 @@ describe('saving with pictures against the service', () => {
     expect(document.querySelectorAll('[data-photo]')).toHaveLength(2)
     expect(document.querySelectorAll('[data-photo="picked"]')).toHaveLength(0)
     await save()
-    await vi.waitFor(() => expect(toasts).toContain('路线已提交，等待审核'))
+    await vi.waitFor(() => expect(toasts).toContain('路线已提交，等待审核'), REAL_REQUESTS)
     expect(sent.filter((r) => r.path === '/api/upload/prepare')).toHaveLength(2)
     // an uploaded file is let go of, as its tile is
     expect(files.map((f) => FileRegistry.get(f.id))).toEqual([null, null])
