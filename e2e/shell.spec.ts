@@ -81,3 +81,30 @@ test('a stored token the service rejects is cleared after the start-up refresh',
     page.getByTestId('tab-page-4').getByRole('button', { name: '退出登录' }),
   ).toBeHidden()
 })
+
+test('the browser draws every family with the pinned font, whatever the machine has', async ({
+  page,
+}) => {
+  await page.goto('/')
+  // one font behind every name gives one width; a machine font would give its own
+  const widths = await page.evaluate(() =>
+    [
+      'var(--font-family)',
+      'sans-serif',
+      'serif',
+      'monospace',
+      '"DejaVu Sans"',
+      '"Liberation Serif"',
+      'Arial',
+    ].map((family) => {
+      const span = document.createElement('span')
+      span.style.cssText = `position:absolute;white-space:nowrap;font:16px ${family}`
+      span.textContent = '骑行路线 Ride 0123'
+      document.body.append(span)
+      const width = span.getBoundingClientRect().width
+      span.remove()
+      return width
+    }),
+  )
+  expect(new Set(widths).size, `widths ${widths.join(', ')}`).toBe(1)
+})
