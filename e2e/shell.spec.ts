@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, storeSeedToken, test } from './support'
+import { axeCheck, expect, storeSeedToken, test } from './support'
 
 const TABS = ['社区', '地图', '骑行', '消息', '我的']
 function bottomNav(page: Page) {
@@ -29,6 +29,14 @@ test('switching tabs keeps each tab as it was', async ({ page }) => {
   expect(await community.evaluate((el) => (el as HTMLElement & { __mark?: string }).__mark)).toBe(
     'kept',
   )
+})
+
+test('a path no route knows offers the way home', async ({ page }) => {
+  await page.goto('/no-such-page')
+  await expect(page.getByText('页面不存在')).toBeVisible()
+  await axeCheck(page, 'not found')
+  await page.getByRole('button', { name: '返回首页' }).click()
+  await expect(page).toHaveURL(/\/home$/)
 })
 
 test('the dark colour scheme changes the shell', async ({ page }) => {
