@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from './scripts/find-chromium'
+import { pinnedFontEnv } from './scripts/pinned-fonts'
 
 const port = Number(process.env.E2E_PORT ?? 8099)
 
@@ -28,6 +29,8 @@ export default defineConfig({
         viewport: { width: 375, height: 812 },
         launchOptions: {
           executablePath: findChromium() ?? undefined,
+          // the pinned font only, so text has the same widths on every machine and browser
+          env: { ...process.env, ...pinnedFontEnv() },
           args: [
             '--disable-gpu',
             '--disable-quic',

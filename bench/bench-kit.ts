@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { type Browser, chromium } from '@playwright/test'
 import { build, type Rollup } from 'vite'
 import { findChromium } from '../scripts/find-chromium'
+import { pinnedFontEnv } from '../scripts/pinned-fonts'
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 
@@ -26,10 +27,11 @@ export function benchChromium(label: string): string | null {
   return executablePath
 }
 
-/** A headless Chromium kept quiet: no GPU, no background traffic. */
+/** A headless Chromium kept quiet: no GPU, no background traffic; the journeys' pinned font. */
 export function launchBenchBrowser(executablePath: string): Promise<Browser> {
   return chromium.launch({
     executablePath,
+    env: { ...process.env, ...pinnedFontEnv() },
     args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
   })
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, storeSeedToken, test } from './support'
+import { axeCheck, expect, storeSeedToken, test } from './support'
 
 const TABS = ['社区', '地图', '骑行', '消息', '我的']
 function bottomNav(page: Page) {
@@ -29,6 +29,14 @@ test('switching tabs keeps each tab as it was', async ({ page }) => {
   expect(await community.evaluate((el) => (el as HTMLElement & { __mark?: string }).__mark)).toBe(
     'kept',
   )
+})
+
+test('a path no route knows offers the way home', async ({ page }) => {
+  await page.goto('/no-such-page')
+  await expect(page.getByText('页面不存在')).toBeVisible()
+  await axeCheck(page, 'not found')
+  await page.getByRole('button', { name: '返回首页' }).click()
+  await expect(page).toHaveURL(/\/home$/)
 })
 
 test('the dark colour scheme changes the shell', async ({ page }) => {
@@ -80,4 +88,31 @@ test('a stored token the service rejects is cleared after the start-up refresh',
   await expect(
     page.getByTestId('tab-page-4').getByRole('button', { name: '退出登录' }),
   ).toBeHidden()
+})
+
+test('the browser draws every family with the pinned font, whatever the machine has', async ({
+  page,
+}) => {
+  await page.goto('/')
+  // one font behind every name gives one width; a machine font would give its own
+  const widths = await page.evaluate(() =>
+    [
+      'var(--font-family)',
+      'sans-serif',
+      'serif',
+      'monospace',
+      '"DejaVu Sans"',
+      '"Liberation Serif"',
+      'Arial',
+    ].map((family) => {
+      const span = document.createElement('span')
+      span.style.cssText = `position:absolute;white-space:nowrap;font:16px ${family}`
+      span.textContent = '骑行路线 Ride 0123'
+      document.body.append(span)
+      const width = span.getBoundingClientRect().width
+      span.remove()
+      return width
+    }),
+  )
+  expect(new Set(widths).size, `widths ${widths.join(', ')}`).toBe(1)
 })

@@ -217,7 +217,9 @@ export async function axeCheck(page: Page, screen: string): Promise<void> {
       targets: (v.nodes as AxeNode[]).map((n) => n.target),
     }))
   expect.soft(blocking, `accessibility of ${screen}`).toEqual([])
-  expect.soft(await smallTapTargets(page), `tap targets of ${screen} below 44 × 44 px`).toEqual([])
+  expect
+    .soft(await smallTapTargets(page), `tap targets of ${screen}: under 44 × 44 px or overlapping`)
+    .toEqual([])
 }
 
 interface AxeResult {
@@ -256,63 +258,196 @@ function reportContrast(screen: string, violations: AxeResult[], incomplete: Axe
 }
 
 /**
- * Controls on the top route whose tap area is under 44 × 44 px. The area is probed by hit
- * testing out from the control's centre, so padding and invisible hit areas (pseudo-elements)
- * count, and anything painted over it does not. Map markers and controls inside running
- * text are left out.
+ * Controls on the top route whose tap area is under 44 × 44 px, or that lose a tap to another
+ * control nearer to where it lands. The area is probed by hit testing out from the control's
+ * centre, so padding and invisible hit areas (pseudo-elements) count, and anything painted over
+ * it does not. Each scrollable container, and the page, is scrolled through step by step so
+ * controls below the fold are probed too; every scroll position is put back afterwards. Map
+ * markers and controls inside running text are left out.
  */
 async function smallTapTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
     const MIN = 44
     const selector =
       'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="link"]'
-    const small: string[] = []
+    const faults: string[] = []
+    const judged = new Set<Element>()
     // a link or button standing in a sentence, next to text of its own line
     const inRunningText = (el: Element) =>
       [el.previousSibling, el.nextSibling].some(
         (n) => n?.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
       )
-    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
-      if (el.closest('[inert], [aria-hidden="true"], .leaflet-pane')) continue
-      if (el instanceof HTMLTextAreaElement || (el as HTMLInputElement).disabled) continue
-      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue
-      if (inRunningText(el)) continue
+    const nameOf = (el: Element) =>
+      (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20) ||
+      String(el.className)
+    const label = (el: Element) => `${el.tagName.toLowerCase()} "${nameOf(el)}"`
+    const distance = (x: number, y: number, r: DOMRect) =>
+      Math.hypot(Math.max(r.left - x, 0, x - r.right), Math.max(r.top - y, 0, y - r.bottom))
+    // the control a tap on `hit` goes to (a label wrapping a control hands it on)
+    const controlOf = (hit: Element | null) =>
+      hit?.closest(selector) ?? hit?.closest('label')?.control ?? null
+    // shown whole: inside the window and inside every box that clips it
+    const shownWhole = (el: Element, r: DOMRect) => {
+      if (r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight) return false
+      // a fixed box is clipped by none of its ancestors
+      for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+        const style = getComputedStyle(a)
+        if (a !== el && (style.overflowX !== 'visible' || style.overflowY !== 'visible')) {
+          const box = a.getBoundingClientRect()
+          const left = box.left + a.clientLeft
+          const top = box.top + a.clientTop
+          if (r.left < left - 0.5 || r.top < top - 0.5) return false
+          if (r.right > left + a.clientWidth + 0.5 || r.bottom > top + a.clientHeight + 0.5)
+            return false
+        }
+        if (style.position === 'fixed') break
+      }
+      return true
+    }
+
+    const scrollerOf = (el: Element): Element => {
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const style = getComputedStyle(a)
+        if (/auto|scroll/.test(style.overflowY + style.overflowX)) return a
+      }
+      return document.documentElement
+    }
+    const drawnOn = (mark: DOMRect, r: DOMRect) =>
+      mark.left >= r.left - 0.5 &&
+      mark.top >= r.top - 0.5 &&
+      mark.right <= r.right + 0.5 &&
+      mark.bottom <= r.bottom + 0.5
+
+    const probe = (el: HTMLElement) => {
       const r = el.getBoundingClientRect()
-      if (r.width === 0 || r.height === 0) continue
+      if (r.width === 0 || r.height === 0 || !shownWhole(el, r)) return
       const x = r.left + r.width / 2
       const y = r.top + r.height / 2
-      // only what stands wholly on screen can be probed
-      if (r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight) continue
-      const hits = (px: number, py: number) => {
-        const hit = document.elementFromPoint(px, py)
-        // a label wrapping the control takes its taps too
-        return hit !== null && (el.contains(hit) || hit.closest('label')?.control === el)
-      }
-      // a control something else partly covers (a bar over a scrolled list) is not judged
-      const edges: [number, number][] = [
+      const takes = (hit: Element | null) =>
+        hit !== null && (el.contains(hit) || hit.closest('label')?.control === el)
+      // another control's invisible area reaching over this one's drawn box is a fault; a
+      // control drawn over it (a bar over a scrolled list) leaves it unjudged. Corners are not
+      // probed: a rounded control does not take them.
+      const inside: [number, number][] = [
+        [x, y],
         [x, r.top + 1],
         [x, r.bottom - 1],
         [r.left + 1, y],
         [r.right - 1, y],
       ]
-      if (!hits(x, y) || !edges.every(([px, py]) => hits(px, py))) continue
-      // how far the control still takes a tap, from its centre out along one direction
+      for (const [px, py] of inside) {
+        const hit = document.elementFromPoint(px, py)
+        if (takes(hit)) continue
+        const other = controlOf(hit)
+        if (other && !other.contains(el) && distance(px, py, other.getBoundingClientRect()) > 0) {
+          judged.add(el)
+          faults.push(`${label(el)}: a tap on its own box lands on ${label(other)}`)
+        } else if (hit && !other && drawnOn(hit.getBoundingClientRect(), r)) {
+          // a mark drawn on the control (a selection bar) that keeps the taps for itself
+          judged.add(el)
+          faults.push(
+            `${label(el)}: ${hit.tagName.toLowerCase()}.${hit.className} takes taps on it`,
+          )
+        }
+        return
+      }
+      // how far the control still takes a tap, from its centre out along one direction; within
+      // the area it is owed, a tap landing on another control must be nearer to that one
+      const found: string[] = []
+      const stoppers = new Set<Element | null>()
       const reach = (dx: number, dy: number) => {
+        const owed = Math.max(dx === 0 ? r.height / 2 : r.width / 2, MIN / 2)
         let k = 1
-        while (k < MIN && hits(x + dx * k, y + dy * k)) k++
+        for (; k < MIN; k++) {
+          const px = x + dx * k
+          const py = y + dy * k
+          const hit = document.elementFromPoint(px, py)
+          if (takes(hit)) continue
+          const other = controlOf(hit)
+          if (other && !other.contains(el) && !el.contains(other)) {
+            const there = distance(px, py, other.getBoundingClientRect())
+            if (k < owed && there > distance(px, py, r) + 1) {
+              found.push(
+                `${label(el)}: a tap ${k} px from its centre lands on ${label(other)}, farther away`,
+              )
+            }
+          }
+          if (k < MIN / 2) stoppers.add(hit)
+          break
+        }
         return k - 1
       }
       const across = reach(-1, 0) + reach(1, 0) + 1
       const down = reach(0, -1) + reach(0, 1) + 1
-      const missed = across < MIN - 1 || down < MIN - 1
-      if (missed) {
-        const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)
-        small.push(
-          `${el.tagName.toLowerCase()} "${name || el.className}" taps ${across}×${down}, drawn ${Math.round(r.width)}×${Math.round(r.height)}`,
+      // a bar over the container it scrolls in cuts its area short only here: judged elsewhere
+      const scroller = scrollerOf(el)
+      if ([...stoppers].some((hit) => hit !== null && !scroller.contains(hit))) return
+      judged.add(el)
+      faults.push(...found)
+      if (across < MIN - 1 || down < MIN - 1) {
+        const by = [...stoppers].map((hit) =>
+          hit ? `${hit.tagName.toLowerCase()}.${hit.className}` : 'the window edge',
+        )
+        faults.push(
+          `${label(el)} taps ${across}×${down}, drawn ${Math.round(r.width)}×${Math.round(r.height)}, cut short by ${by.join(', ')}`,
         )
       }
     }
-    return small
+
+    const probeShown = () => {
+      for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+        if (judged.has(el)) continue
+        if (el.closest('[inert], [aria-hidden="true"], .leaflet-pane')) continue
+        if (el instanceof HTMLTextAreaElement || (el as HTMLInputElement).disabled) continue
+        if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue
+        if (inRunningText(el)) continue
+        probe(el)
+      }
+    }
+    const settle = () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      )
+
+    probeShown()
+    const scrollers = [
+      document.scrollingElement,
+      ...[...document.querySelectorAll<HTMLElement>('*')].filter((el) => {
+        if (el.closest('[inert], [aria-hidden="true"], .leaflet-container')) return false
+        const style = getComputedStyle(el)
+        const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll'
+        return (
+          (scrolls(style.overflowY) && el.scrollHeight > el.clientHeight + 1) ||
+          (scrolls(style.overflowX) && el.scrollWidth > el.clientWidth + 1)
+        )
+      }),
+    ].filter((el): el is Element => el?.checkVisibility() === true)
+    for (const scroller of scrollers) {
+      const top = scroller.scrollTop
+      const left = scroller.scrollLeft
+      const walk = async (axis: 'top' | 'left') => {
+        const end =
+          axis === 'top'
+            ? scroller.scrollHeight - scroller.clientHeight
+            : scroller.scrollWidth - scroller.clientWidth
+        if (end <= 1) return
+        const step = Math.max(
+          40,
+          Math.floor((axis === 'top' ? scroller.clientHeight : scroller.clientWidth) * 0.6),
+        )
+        for (let at = 0; ; at = Math.min(end, at + step)) {
+          scroller.scrollTo({ top, left, [axis]: at, behavior: 'instant' })
+          await settle()
+          probeShown()
+          if (at >= end) break
+        }
+      }
+      await walk('top')
+      await walk('left')
+      scroller.scrollTo({ top, left, behavior: 'instant' })
+      await settle()
+    }
+    return faults
   })
 }
 

@@ -4,6 +4,8 @@ import { CHROMIUM_MISSING, findChromium } from './find-chromium'
 
 // Journeys run against a test build (with the host's test hooks) served by the stand-in service.
 // They never skip: a machine without a browser that starts fails here, saying what to install.
+// The browser sees only the font pinned in devDependencies (see playwright.config.ts), so the
+// machine's own fonts change no layout.
 const chromium = findChromium()
 if (!chromium) {
   console.error(`[e2e] ${CHROMIUM_MISSING}`)

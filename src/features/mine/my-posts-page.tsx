@@ -336,15 +336,17 @@ function EditSheet({ post }: { post: Article }) {
       <h2 id="edit-post-title" className={styles.sheetTitle}>
         编辑帖子
       </h2>
-      <input
-        className={styles.field}
-        value={title}
-        placeholder="标题"
-        aria-label="标题"
-        // biome-ignore lint/a11y/noAutofocus: the sheet exists to edit these fields
-        autoFocus
-        onChange={(e) => setTitle(limitGraphemes(e.target.value, TITLE_MAX))}
-      />
+      <label className={styles.fieldTap}>
+        <input
+          className={styles.field}
+          value={title}
+          placeholder="标题"
+          aria-label="标题"
+          // biome-ignore lint/a11y/noAutofocus: the sheet exists to edit these fields
+          autoFocus
+          onChange={(e) => setTitle(limitGraphemes(e.target.value, TITLE_MAX))}
+        />
+      </label>
       <textarea
         className={styles.field}
         value={content}
