@@ -25,6 +25,7 @@ interface MapHooks {
   userLocation(): { latitude: number; longitude: number } | null
   pan(dx: number, dy: number): void
   zoomTo(zoom: number): void
+  drawn(): Promise<void>
   tapMarker(id: string): boolean
   tapMap(): void
 }
@@ -173,6 +174,7 @@ describe('the host map under the app view', () => {
       images.mock.calls.filter(([tag]) => tag === 'canvas' || tag === 'img').length
 
     await controller.setMarkers([card('x'), card('y')])
+    await hooks().drawn()
     expect(element('a')).toBeNull()
     expect(
       hooks()
@@ -182,6 +184,7 @@ describe('the host map under the app view', () => {
     expect(built()).toBe(2)
 
     await controller.setMarkers([...here(), card('x', { latitude: 30.3 })])
+    await hooks().drawn()
 
     expect(built()).toBe(2)
     expect(element('a')).toBe(before.a)

@@ -6,6 +6,7 @@ import type { LatLng } from './geo-distance'
 import { HostLocation } from './host-location'
 import type { MapServices } from './map-services'
 import { createMarkerIcon, type MarkerIcon, type MarkerParams } from './marker-icon'
+import { MarkerImages } from './marker-images'
 import { MarkerPool, type MarkerPoolHost } from './marker-pool'
 import { plannedThroughHooks } from './planner-test-hooks'
 
@@ -167,6 +168,7 @@ export class HostMapView {
     })
     this.layers.standard.addTo(this.map)
     this.markerLayer.addTo(this.map)
+    MarkerImages.prepare()
     container.dataset.mapType = this.layer
     this.map.on('moveend', () => this.emit('cameraIdle', this.cameraState()))
     // marker clicks do not reach the map, so this is a tap that hit no marker

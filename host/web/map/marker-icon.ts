@@ -97,19 +97,24 @@ export function createMarkerIcon(params: MarkerParams, devicePixelRatio: number)
   let body: HTMLElement
   let drawn = Promise.resolve()
   if (size !== null && params.iconData !== null && MarkerImages.supported()) {
-    // decoded off the page's thread and kept decoded with the canvas; blank until then
-    const canvas = document.createElement('canvas')
-    canvas.width = size.width
-    canvas.height = size.height
+    // decoded off the page's thread and kept decoded in a canvas, which comes once it is ready:
+    // the marker is placed at once and shows its bitmap a moment later
+    const frame = document.createElement('div')
     drawn = MarkerImages.bitmap(params.iconData)
       .then((bitmap) => {
         if (bitmap === null) return
+        const canvas = document.createElement('canvas')
+        canvas.width = bitmap.width
+        canvas.height = bitmap.height
+        Object.assign(canvas.style, { display: 'block', width: '100%', height: '100%' })
+        // taken while the canvas is out of the document, where it costs far less
         const context = canvas.getContext('bitmaprenderer')
         if (context !== null) context.transferFromImageBitmap(bitmap)
         else canvas.getContext('2d')?.drawImage(bitmap, 0, 0)
+        frame.append(canvas)
       })
       .catch((e: unknown) => console.warn('[map] a marker bitmap could not be shown', e))
-    body = canvas
+    body = frame
   } else if (size !== null && params.iconData !== null) {
     const img = document.createElement('img')
     img.src = pngDataUrl(params.iconData)
