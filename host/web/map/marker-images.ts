@@ -7,8 +7,8 @@ import type { DecodeRequest, DecodeResponse } from './marker-decode-worker'
  * again.
  */
 
-/** decoded bitmaps kept: a few screens of markers */
-const CACHE_SIZE = 1000
+/** decoded bitmaps kept: a full screen of markers */
+const CACHE_SIZE = 500
 /** workers decoding at once, at most; fewer on a phone with fewer cores */
 const MAX_WORKERS = 4
 
@@ -133,7 +133,7 @@ export const MarkerImages = {
 
   /**
    * The bitmap of these PNG bytes, decoded once. Each caller gets an ImageBitmap of its own to
-   * hand to a canvas; the copies share the decoded pixels. Null when the bytes do not decode.
+   * hand to a canvas, copied from the decoded one. Null when the bytes do not decode.
    */
   async bitmap(bytes: Uint8Array): Promise<ImageBitmap | null> {
     const key = bytesKey(bytes)
@@ -152,11 +152,6 @@ export const MarkerImages = {
     }
     const master = await entry
     return master === null ? null : createImageBitmap(master)
-  },
-
-  /** How many bitmaps are kept decoded. */
-  get size(): number {
-    return decoded.size
   },
 }
 
