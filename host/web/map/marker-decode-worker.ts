@@ -13,17 +13,16 @@ export interface DecodeResponse {
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<DecodeRequest[]>) => void) | null
-  postMessage(message: DecodeResponse, transfer: Transferable[]): void
+  postMessage(message: DecodeResponse[], transfer: Transferable[]): void
 }
 
 const scope = self as unknown as WorkerScope
 
-/** Requests come in batches; each bitmap goes back as soon as it is decoded. */
-scope.onmessage = (event: MessageEvent<DecodeRequest[]>) => {
-  for (const { seq, bytes } of event.data) {
-    void decodePng(bytes).then((bitmap) => {
-      const response: DecodeResponse = { seq, bitmap }
-      scope.postMessage(response, bitmap === null ? [] : [bitmap])
-    })
-  }
+/** Requests come in batches and go back as one, so the page takes them in one task. */
+scope.onmessage = async (event: MessageEvent<DecodeRequest[]>) => {
+  const responses: DecodeResponse[] = await Promise.all(
+    event.data.map(async ({ seq, bytes }) => ({ seq, bitmap: await decodePng(bytes) })),
+  )
+  const bitmaps = responses.flatMap(({ bitmap }) => (bitmap === null ? [] : [bitmap]))
+  scope.postMessage(responses, bitmaps)
 }

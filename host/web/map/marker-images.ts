@@ -83,11 +83,12 @@ class DecodeWorkers {
         const worker = new Worker(new URL('./marker-decode-worker.ts', import.meta.url), {
           type: 'module',
         })
-        worker.onmessage = (event: MessageEvent<DecodeResponse>) => {
-          const { seq, bitmap } = event.data
-          const waiting = this.pending.get(seq)
-          this.pending.delete(seq)
-          waiting?.resolve(bitmap)
+        worker.onmessage = (event: MessageEvent<DecodeResponse[]>) => {
+          for (const { seq, bitmap } of event.data) {
+            const waiting = this.pending.get(seq)
+            this.pending.delete(seq)
+            waiting?.resolve(bitmap)
+          }
         }
         worker.onerror = (event) => {
           event.preventDefault()
