@@ -81,7 +81,9 @@ function timeRest(page: Page, to: { latitude: number; longitude: number; zoom: n
   return page.evaluate(async ({ latitude, longitude, zoom }): Promise<RestTiming> => {
     const host = (
       window as unknown as {
-        __host: { map: { moveTo(lat: number, lng: number, zoom: number): void } }
+        __host: {
+          map: { moveTo(lat: number, lng: number, zoom: number): void; drawn(): Promise<void> }
+        }
       }
     ).__host
     const pane = document.querySelector('.leaflet-marker-pane')
@@ -104,8 +106,7 @@ function timeRest(page: Page, to: { latitude: number; longitude: number; zoom: n
     const rest = performance.now()
     host.map.moveTo(latitude, longitude, zoom)
     await changed
-    const images = [...pane.querySelectorAll('img')]
-    await Promise.all(images.map((img) => img.decode().catch(() => {})))
+    await host.map.drawn()
     await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
     const shown = performance.now()
     const answer = performance

@@ -28,7 +28,7 @@ import { MethodChannel } from '/src/platform/method-channel.ts'
 import { HostMapView } from '/host/web/map/host-map-view.ts'
 
 const container = document.getElementById('map')
-new HostMapView(0, container, { latitude: 30.25, longitude: 120.14, zoom: 13 },
+const view = new HostMapView(0, container, { latitude: 30.25, longitude: 120.14, zoom: 13 },
   'bench_ride', 'bench_ride/events', {})
 const controller = new AmapMapController(new MethodChannel('bench_ride'))
 const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()))
@@ -45,8 +45,7 @@ window.__ridePasses = async (count) => {
   const timed = async (list) => {
     const t0 = performance.now()
     await sync.sync(list)
-    const images = [...container.querySelectorAll('.leaflet-marker-pane img')]
-    await Promise.all(images.map((img) => img.decode().catch(() => {})))
+    await view.drawn()
     await frame()
     return performance.now() - t0
   }

@@ -9,7 +9,7 @@ import { MethodChannel } from '../../src/platform/method-channel'
  * same code as in the app, workers included, without the app around them.
  */
 const container = document.getElementById('map')!
-new HostMapView(
+const view = new HostMapView(
   0,
   container,
   { latitude: 30.25, longitude: 120.14, zoom: 13 },
@@ -53,10 +53,11 @@ async function drawAndPlace(count: number, offset: number): Promise<MarkerTiming
     }).toMap(),
   )
   await commands.invokeMethod('setMarkers', markers)
-  const images = [...container.querySelectorAll('.leaflet-marker-pane img')] as HTMLImageElement[]
-  await Promise.all(images.map((img) => img.decode().catch(() => {})))
+  const placed = container.querySelectorAll('.leaflet-marker-pane .leaflet-marker-icon').length
+  // until every bitmap is decoded and on its marker, then the frame that shows them
+  await view.drawn()
   await frame()
-  return { drawMs: t1 - t0, placeMs: performance.now() - t1, placed: images.length }
+  return { drawMs: t1 - t0, placeMs: performance.now() - t1, placed }
 }
 
 const bench = {

@@ -6,6 +6,7 @@ import { AmapMapView } from '../../../src/core/map/amap-map-view'
 import { AmapMarkerData } from '../../../src/core/map/amap-marker-data'
 import { MethodChannel, resetMethodChannels } from '../../../src/platform/method-channel'
 import { HostLocation } from '../map/host-location'
+import { resetMarkerImages } from '../map/marker-images'
 import { amapMapChannel } from './amap-map'
 
 interface MapHooks {
@@ -24,6 +25,7 @@ interface MapHooks {
   userLocation(): { latitude: number; longitude: number } | null
   pan(dx: number, dy: number): void
   zoomTo(zoom: number): void
+  drawn(): Promise<void>
   tapMarker(id: string): boolean
   tapMap(): void
 }
@@ -45,6 +47,8 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375)
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600)
   Object.defineProperty(window, 'devicePixelRatio', { configurable: true, value: 2 })
+  // the test PNGs are headers only, which no real decoder takes
+  vi.stubGlobal('createImageBitmap', async () => ({ width: 1, height: 1, close() {} }))
   new MethodChannel(amapMapChannel.name).setMethodCallHandler(amapMapChannel.handle)
 })
 
@@ -53,6 +57,8 @@ afterEach(async () => {
   cleanup()
   await act(async () => {})
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+  resetMarkerImages()
   HostLocation.reset()
   resetMethodChannels()
 })
@@ -146,6 +152,54 @@ describe('the host map under the app view', () => {
     await controller.setMarkers([])
     expect(hooks().markers()).toEqual([])
     expect(view.container.querySelectorAll('[data-marker-id]')).toHaveLength(0)
+  })
+
+  it('shows the same markers again after a pan away and back, building no image', async () => {
+    const onMarkerTap = vi.fn()
+    const card = (id: string, extra: Partial<AmapMarkerData> = {}) =>
+      new AmapMarkerData({
+        id,
+        latitude: 30.25,
+        longitude: 120.15,
+        iconData: png(112, 154),
+        ...extra,
+      })
+    const here = () => [card('a', { title: '西湖', showInfoWindow: true }), card('b')]
+    const { view, controller } = await mountMap({ markers: here(), onMarkerTap })
+    const element = (id: string) =>
+      view.container.querySelector<HTMLElement>(`[data-marker-id="${id}"]`)
+    const before = { a: element('a'), b: element('b') }
+    const images = vi.spyOn(document, 'createElement')
+    const built = () =>
+      images.mock.calls.filter(([tag]) => tag === 'canvas' || tag === 'img').length
+
+    await controller.setMarkers([card('x'), card('y')])
+    await hooks().drawn()
+    expect(element('a')).toBeNull()
+    expect(
+      hooks()
+        .markers()
+        .map((m) => m.id),
+    ).toEqual(['x', 'y'])
+    expect(built()).toBe(2)
+
+    await controller.setMarkers([...here(), card('x', { latitude: 30.3 })])
+    await hooks().drawn()
+
+    expect(built()).toBe(2)
+    expect(element('a')).toBe(before.a)
+    expect(element('b')).toBe(before.b)
+    expect(element('y')).toBeNull()
+    expect(hooks().markers()).toMatchObject([
+      { id: 'a', infoWindowOpen: true },
+      { id: 'b' },
+      { id: 'x', latitude: 30.3 },
+    ])
+    const z = (id: string) => Number(element(id)?.style.zIndex)
+    expect(z('a')).toBeLessThan(z('b'))
+    expect(z('b')).toBeLessThan(z('x'))
+    hooks().tapMarker('b')
+    expect(onMarkerTap).toHaveBeenCalledWith('b')
   })
 
   it('turns one marker without re-sending the list', async () => {

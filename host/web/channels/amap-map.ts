@@ -99,6 +99,8 @@ if (__TEST_HOOKS__) {
       const view = pick(id)
       view.map.setView([latitude, longitude], zoom ?? view.map.getZoom(), { animate: false })
     },
+    /** settles once the markers shown now have their bitmaps on screen */
+    drawn: (id?: number) => pick(id).drawn(),
     tapMarker: (markerId: string, id?: number) => pick(id).tapMarker(markerId),
     tapMap: (id?: number) => pick(id).tapMap(),
   }

@@ -6,6 +6,8 @@ import type { LatLng } from './geo-distance'
 import { HostLocation } from './host-location'
 import type { MapServices } from './map-services'
 import { createMarkerIcon, type MarkerIcon, type MarkerParams } from './marker-icon'
+import { MarkerImages } from './marker-images'
+import { MarkerPool, type MarkerPoolHost } from './marker-pool'
 import { plannedThroughHooks } from './planner-test-hooks'
 
 /** What "getCameraState" answers and "cameraIdle" carries. */
@@ -36,9 +38,11 @@ export interface MarkerSnapshot {
 }
 
 interface PlacedMarker {
-  params: MarkerParams
+  id: string
   marker: L.Marker
   icon: MarkerIcon
+  /** on the map as a layer, its element out of the pane */
+  hidden: boolean
 }
 
 const MIN_ZOOM = 3
@@ -97,33 +101,6 @@ function markerParams(value: unknown): MarkerParams | null {
   }
 }
 
-function sameBytes(a: Uint8Array | null, b: Uint8Array | null): boolean {
-  if (a === b) return true
-  if (a === null || b === null || a.length !== b.length) return false
-  const aligned = a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0
-  const words = aligned ? a.length >> 2 : 0
-  if (words > 0) {
-    const wa = new Uint32Array(a.buffer, a.byteOffset, words)
-    const wb = new Uint32Array(b.buffer, b.byteOffset, words)
-    for (let i = 0; i < words; i++) if (wa[i] !== wb[i]) return false
-  }
-  for (let i = words << 2; i < a.length; i++) if (a[i] !== b[i]) return false
-  return true
-}
-
-/** Everything but the position and the rotation, which a kept marker takes over in place. */
-function sameLook(a: MarkerParams, b: MarkerParams): boolean {
-  return (
-    a.title === b.title &&
-    a.snippet === b.snippet &&
-    a.markerHue === b.markerHue &&
-    a.showInfoWindow === b.showInfoWindow &&
-    a.anchorX === b.anchorX &&
-    a.anchorY === b.anchorY &&
-    sameBytes(a.iconData, b.iconData)
-  )
-}
-
 /** ARGB as an integer → a CSS colour. */
 function argbColor(value: unknown): { color: string; opacity: number } {
   const c = num(value, 0xff2c7a7b) >>> 0
@@ -157,9 +134,7 @@ export class HostMapView {
   private readonly layers = createBaseLayers()
   private layer: MapLayerKind = 'standard'
   private readonly markerLayer = L.layerGroup()
-  /** in list order; `markerById` finds the last one of an id */
-  private placed: PlacedMarker[] = []
-  private readonly markerById = new Map<string, PlacedMarker>()
+  private readonly markers = new MarkerPool<PlacedMarker>(this.markerHost())
   private polyline: L.Polyline | null = null
   private userDot: L.CircleMarker | null = null
   private stopWatching: (() => void) | null = null
@@ -193,6 +168,7 @@ export class HostMapView {
     })
     this.layers.standard.addTo(this.map)
     this.markerLayer.addTo(this.map)
+    MarkerImages.prepare()
     container.dataset.mapType = this.layer
     this.map.on('moveend', () => this.emit('cameraIdle', this.cameraState()))
     // marker clicks do not reach the map, so this is a tap that hit no marker
@@ -286,96 +262,84 @@ export class HostMapView {
     }
   }
 
-  private clearMarkers(): void {
-    this.placed = []
-    this.markerById.clear()
-    this.markerLayer.clearLayers()
-  }
-
-  /**
-   * Updates the markers by id: one whose look is unchanged stays (moved when its position
-   * changed), the rest are removed and added; the new ones go into the pane in one batch, with
-   * the pane out of the document meanwhile.
-   */
   private setMarkers(list: readonly unknown[]): void {
-    const ratio = window.devicePixelRatio || 1
-    const previous = new Map<string, PlacedMarker[]>()
-    for (const placed of this.placed) {
-      const same = previous.get(placed.params.id)
-      if (same === undefined) previous.set(placed.params.id, [placed])
-      else same.push(placed)
-    }
-    const next: PlacedMarker[] = []
-    const added: PlacedMarker[] = []
-    const removed: PlacedMarker[] = []
-    for (const value of list) {
-      const params = markerParams(value)
-      if (params === null) continue
-      const kept = previous.get(params.id)?.shift()
-      if (kept !== undefined && sameLook(kept.params, params)) {
-        if (
-          kept.params.latitude !== params.latitude ||
-          kept.params.longitude !== params.longitude
-        ) {
-          kept.marker.setLatLng([params.latitude, params.longitude])
+    const params = list.map(markerParams).filter((p) => p !== null)
+    this.markers.set(params, window.devicePixelRatio || 1)
+  }
+
+  /** Leaflet's side of the marker pool. */
+  private markerHost(): MarkerPoolHost<PlacedMarker> {
+    return {
+      build: (params, ratio) => {
+        const icon = createMarkerIcon(params, ratio)
+        const marker = L.marker([params.latitude, params.longitude], {
+          icon: icon.icon,
+          keyboard: false,
+        })
+        marker.on('click', () => this.emit('markerTap', { id: params.id }))
+        if (params.showInfoWindow) {
+          marker.bindPopup(infoWindow(params), { autoClose: false, closeOnClick: false })
         }
-        if (kept.params.rotation !== params.rotation) kept.icon.rotate(params.rotation)
-        kept.marker.setZIndexOffset(next.length * Z_STEP)
-        kept.params = params
-        next.push(kept)
-        continue
-      }
-      if (kept !== undefined) removed.push(kept)
-      const placed = this.createPlaced(params, ratio, next.length)
-      next.push(placed)
-      added.push(placed)
+        return { id: params.id, marker, icon, hidden: false }
+      },
+      move: ({ marker, icon }, from, to) => {
+        if (from.latitude !== to.latitude || from.longitude !== to.longitude) {
+          marker.setLatLng([to.latitude, to.longitude])
+        }
+        if (from.rotation !== to.rotation) icon.rotate(to.rotation)
+      },
+      order: ({ marker }, index) => {
+        marker.setZIndexOffset(index * Z_STEP)
+      },
+      show: (placed) => {
+        this.outOfDocument((pane) => {
+          for (const entry of placed) {
+            const element = entry.marker.getElement()
+            if (entry.hidden && element !== undefined) {
+              // still a layer of the map, which kept its position up to date
+              pane.append(element)
+            } else {
+              entry.marker.addTo(this.markerLayer)
+              entry.marker.getElement()?.setAttribute('data-marker-id', entry.id)
+            }
+            entry.hidden = false
+          }
+        })
+        for (const { marker } of placed) if (marker.getPopup() !== undefined) marker.openPopup()
+      },
+      hide: (placed) => {
+        this.outOfDocument(() => {
+          for (const entry of placed) {
+            entry.marker.closePopup()
+            entry.marker.getElement()?.remove()
+            entry.hidden = true
+          }
+        })
+      },
+      release: ({ marker }) => {
+        this.markerLayer.removeLayer(marker)
+      },
     }
-    for (const left of previous.values()) removed.push(...left)
+  }
 
-    this.placed = next
-    this.markerById.clear()
-    for (const placed of next) this.markerById.set(placed.params.id, placed)
-    if (added.length === 0 && removed.length === 0) return
-
-    const pane = this.map.getPane('markerPane')
-    const parent = pane?.parentNode ?? null
-    const after = pane?.nextSibling ?? null
-    if (pane !== undefined && parent !== null) parent.removeChild(pane)
+  /** Runs DOM changes on the marker pane with the pane out of the document, so it lays out once. */
+  private outOfDocument(change: (pane: HTMLElement) => void): void {
+    const pane = this.map.getPane('markerPane')!
+    const parent = pane.parentNode
+    const after = pane.nextSibling
+    parent?.removeChild(pane)
     try {
-      for (const placed of removed) this.removePlaced(placed)
-      for (const placed of added) {
-        placed.marker.addTo(this.markerLayer)
-        placed.marker.getElement()?.setAttribute('data-marker-id', placed.params.id)
-      }
+      change(pane)
     } finally {
-      if (pane !== undefined && parent !== null) parent.insertBefore(pane, after)
+      parent?.insertBefore(pane, after)
     }
-    for (const placed of added) if (placed.params.showInfoWindow) placed.marker.openPopup()
-  }
-
-  private createPlaced(params: MarkerParams, ratio: number, order: number): PlacedMarker {
-    const icon = createMarkerIcon(params, ratio)
-    const marker = L.marker([params.latitude, params.longitude], {
-      icon: icon.icon,
-      zIndexOffset: order * Z_STEP,
-      keyboard: false,
-    })
-    marker.on('click', () => this.emit('markerTap', { id: params.id }))
-    if (params.showInfoWindow) {
-      marker.bindPopup(infoWindow(params), { autoClose: false, closeOnClick: false })
-    }
-    return { params, marker, icon }
-  }
-
-  private removePlaced(placed: PlacedMarker): void {
-    this.markerLayer.removeLayer(placed.marker)
   }
 
   private updateRotation(id: string, rotation: number): void {
-    const placed = this.markerById.get(id)
+    const placed = this.markers.find(id)
     if (placed === undefined) return
     placed.params = { ...placed.params, rotation }
-    placed.icon.rotate(rotation)
+    placed.marker.icon.rotate(rotation)
   }
 
   private setPolyline(line: LatLng[], color: unknown): void {
@@ -433,7 +397,7 @@ export class HostMapView {
     polyline: LatLng[]
     userLocation: LatLng | null
   } {
-    const markers = this.placed.map(({ params, marker, icon }) => ({
+    const markers = this.markers.markers.map(({ params, marker: { marker, icon } }) => ({
       id: params.id,
       latitude: params.latitude,
       longitude: params.longitude,
@@ -457,10 +421,15 @@ export class HostMapView {
     }
   }
 
+  /** Settles once every marker shown now has its bitmap on screen, decoded. */
+  async drawn(): Promise<void> {
+    await Promise.all(this.markers.markers.map((m) => m.marker.icon.drawn))
+  }
+
   /** Test hooks: a marker tap as the rider would make it. */
   tapMarker(id: string): boolean {
-    const placed = this.markerById.get(id)
-    placed?.marker.fire('click')
+    const placed = this.markers.find(id)
+    placed?.marker.marker.fire('click')
     return placed !== undefined
   }
 
@@ -474,7 +443,7 @@ export class HostMapView {
     this.resizeObserver?.disconnect()
     this.stopWatching?.()
     this.stopWatching = null
-    this.clearMarkers()
+    this.markers.clear()
     this.map.remove()
     delete this.container.dataset.mapType
   }

@@ -1,4 +1,5 @@
 import * as L from 'leaflet'
+import { bytesKey, MarkerImages } from './marker-images'
 
 /** One marker as "setMarkers" sends it, read leniently: the host draws what it can. */
 export interface MarkerParams {
@@ -26,6 +27,8 @@ export interface MarkerIcon {
   hasBitmap: boolean
   /** turns the bitmap without re-creating the marker */
   rotate(rotation: number): void
+  /** settles once the bitmap is on its marker (at once for the default pin) */
+  drawn: Promise<void>
 }
 
 const PIN_WIDTH = 25
@@ -43,21 +46,9 @@ export function pngSize(bytes: Uint8Array): { width: number; height: number } | 
   return width > 0 && height > 0 ? { width, height } : null
 }
 
-/** data URLs of recent bitmaps by their bytes, so a marker shown again reuses its decoded image */
+/** data URLs of recent bitmaps by their bytes, where the browser cannot decode them for a canvas */
 const URL_CACHE_SIZE = 2000
 const dataUrls = new Map<string, string>()
-
-/** Two 32-bit hashes and the length: a key that two different bitmaps do not share in practice. */
-function bytesKey(bytes: Uint8Array): string {
-  let a = 0x811c9dc5
-  let b = 0x9747b28c
-  for (let i = 0; i < bytes.length; i++) {
-    const c = bytes[i]!
-    a = Math.imul(a ^ c, 0x01000193)
-    b = Math.imul(b ^ c, 0x5bd1e995) ^ (b >>> 15)
-  }
-  return `${bytes.length}:${(a >>> 0).toString(36)}:${(b >>> 0).toString(36)}`
-}
 
 /**
  * The bitmap as a data URL. Not an object URL: creating one waits on the browser's blob store,
@@ -103,14 +94,33 @@ export function createMarkerIcon(params: MarkerParams, devicePixelRatio: number)
   const anchorX = params.anchorX * width
   const anchorY = params.anchorY * height
 
-  let url: string | null = null
   let body: HTMLElement
-  if (size !== null && params.iconData !== null) {
-    url = pngDataUrl(params.iconData)
+  let drawn = Promise.resolve()
+  if (size !== null && params.iconData !== null && MarkerImages.supported()) {
+    // decoded off the page's thread and kept decoded in a canvas, which comes once it is ready:
+    // the marker is placed at once and shows its bitmap a moment later
+    const frame = document.createElement('div')
+    drawn = MarkerImages.bitmap(params.iconData)
+      .then((bitmap) => {
+        if (bitmap === null) return
+        const canvas = document.createElement('canvas')
+        canvas.width = bitmap.width
+        canvas.height = bitmap.height
+        Object.assign(canvas.style, { display: 'block', width: '100%', height: '100%' })
+        // taken while the canvas is out of the document, where it costs far less
+        const context = canvas.getContext('bitmaprenderer')
+        if (context !== null) context.transferFromImageBitmap(bitmap)
+        else canvas.getContext('2d')?.drawImage(bitmap, 0, 0)
+        frame.append(canvas)
+      })
+      .catch((e: unknown) => console.warn('[map] a marker bitmap could not be shown', e))
+    body = frame
+  } else if (size !== null && params.iconData !== null) {
     const img = document.createElement('img')
-    img.src = url
+    img.src = pngDataUrl(params.iconData)
     img.alt = ''
     img.draggable = false
+    drawn = typeof img.decode === 'function' ? img.decode().catch(() => {}) : drawn
     body = img
   } else {
     body = document.createElement('div')
@@ -139,7 +149,8 @@ export function createMarkerIcon(params: MarkerParams, devicePixelRatio: number)
     icon,
     width,
     height,
-    hasBitmap: url !== null,
+    hasBitmap: size !== null,
     rotate,
+    drawn,
   }
 }
