@@ -12,6 +12,7 @@ import { AppDetailSkeleton } from './core/widgets/app-skeletons'
 import { RideTeamModel } from './data/models/ride-team-model'
 import { MainShell } from './features/home/main-shell'
 import { NotFoundPage } from './features/home/not-found-page'
+import { SpotFirstLoad } from './features/map/spot-first-load'
 import { MethodChannel } from './platform/method-channel'
 import { Navigator, PathRouter } from './platform/navigator'
 
@@ -44,7 +45,14 @@ export function createAppRouter(): PathRouter {
       { path: '/login', build: () => <LoginPage /> },
       { path: '/home', build: () => <MainShell /> },
       { path: '/article/:id', build: (p) => <ArticleDetailPage id={p.id ?? ''} /> },
-      { path: '/spot/:id', build: (p) => <SpotDetailPage id={p.id ?? ''} /> },
+      {
+        path: '/spot/:id',
+        build: (p) => {
+          const id = p.id ?? ''
+          // The spot is asked for now, while the page's code may still be on its way.
+          return <SpotDetailPage id={id} firstLoad={new SpotFirstLoad(id)} />
+        },
+      },
       { path: '/route/mine', build: () => <RouteMinePage /> },
       // the back office by address too; the Mine tab's entry is the usual way in
       { path: '/admin', build: () => <AdminWorkbenchPage /> },

@@ -117,10 +117,28 @@ describe('Navigator', () => {
     expect(nav.routes.map((r) => r.path)).toEqual(['/home'])
   })
 
-  it('starts a deep link above the home page', () => {
-    const nav = setup()
-    act(() => nav.start('/spot/7'))
+  it('starts a deep link above the home page, which is built when Back first shows it', () => {
+    const key = new NavigatorKey()
+    render(
+      <Navigator
+        router={router}
+        navigatorKey={key}
+        initialLocation="/spot/7"
+        syncHistory={false}
+      />,
+    )
+    const nav = key.currentState as NavigatorState
     expect(nav.routes.map((r) => r.path)).toEqual(['/home', '/spot/7'])
+    expect(screen.getByText('spot [7]')).toBeTruthy()
+    expect(screen.queryByText(/^home:/)).toBeNull()
+
+    act(() => nav.pop())
+    fireEvent.click(screen.getByText('home:0'))
+    // Once built it stays, state and all, under the pages pushed later.
+    act(() => void nav.pushPath('/spot/8'))
+    expect(screen.getByText('home:1').closest('[data-hidden]')).not.toBeNull()
+    act(() => nav.pop())
+    expect(screen.getByText('home:1').closest('[data-hidden]')).toBeNull()
   })
 
   it('tells a page when another is pushed over it and when it is on top again', () => {

@@ -184,9 +184,14 @@ function safeDecode(segment: string): string {
 
 export const HOME_PATH = '/home'
 
-/** The app's page stack. Pages below the top stay mounted, hidden and inert. */
+/**
+ * The app's page stack. Pages below the top stay mounted, hidden and inert; the home under a start
+ * location's page is built when it is first shown.
+ */
 export class NavigatorState extends ChangeNotifier {
   private _routes: Route[] = []
+  /** Pages a start location put under its own one; each is built when it is first shown. */
+  private _unbuilt = new Set<Route>()
   readonly overlay = new OverlayState()
   /** @internal set by the browser-history sync */
   _history: HistorySync | null = null
@@ -220,17 +225,27 @@ export class NavigatorState extends ChangeNotifier {
     return locationAt(this._routes, this._routes.length - 1)
   }
 
+  /** False for a page under the start location's page that has not been shown yet. */
+  isBuilt(route: Route): boolean {
+    return !this._unbuilt.has(route)
+  }
+
   canPop(): boolean {
     return this._routes.length > 1
   }
 
-  /** Opens the stack at a start location; anything but the home page stands above "/home". */
+  /**
+   * Opens the stack at a start location; anything but the home page stands above "/home". The
+   * home under another page is built when Back first shows it, so a shared link's page does not
+   * wait behind the first screen of a home that nobody sees yet.
+   */
   start(location: string): void {
     const first = this._pathRoute(HOME_PATH, undefined)
     const routes = [first]
     const path = stripQuery(location)
     if (path !== '/' && path !== HOME_PATH) routes.push(this._pathRoute(location, undefined))
     this._routes = routes
+    this._unbuilt = new Set(routes.slice(0, -1))
     this.notifyListeners()
   }
 
@@ -278,6 +293,7 @@ export class NavigatorState extends ChangeNotifier {
     }
     const route = this._pathRoute(location, extra)
     this._routes = [route]
+    this._unbuilt.clear()
     this._history?.replacedAll(this, old.length)
     for (const o of this.observers) o.didPush?.(route, null)
     this.notifyListeners()
@@ -298,6 +314,7 @@ export class NavigatorState extends ChangeNotifier {
     const route = this._routes[this._routes.length - 1]!
     this._routes = this._routes.slice(0, -1)
     const previous = this.topPage
+    if (previous) this._unbuilt.delete(previous)
     for (const o of this.observers) o.didPop?.(route, previous)
     route._complete(result)
   }
@@ -518,7 +535,7 @@ export function Navigator({
                   aria-hidden={hidden || undefined}
                   inert={inert}
                 >
-                  {route.element}
+                  {nav.isBuilt(route) ? route.element : null}
                 </div>
               )}
             </RouteContext.Provider>

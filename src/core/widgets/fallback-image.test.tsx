@@ -82,6 +82,24 @@ describe('FallbackImage', () => {
     expect(requested(view([A]).container)).toEqual([])
   })
 
+  it('shows a picture the page already holds at once, and shimmers for one it does not', () => {
+    // happy-dom reports every picture complete; only a decoded one has a width
+    const held = vi
+      .spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get')
+      .mockImplementation(function (this: HTMLImageElement) {
+        return this.getAttribute('src') === A ? 640 : 0
+      })
+    const ready = view([A, B])
+    expect(state(ready.container)).toBe('loaded')
+    expect(screen.queryByRole('img', { name: '图片加载中' })).toBeNull()
+    ready.unmount()
+
+    const pending = view([C])
+    expect(state(pending.container)).toBe('loading')
+    expect(screen.getByRole('img', { name: '图片加载中' })).toBeTruthy()
+    held.mockRestore()
+  })
+
   it('keeps its candidate for the same URLs in a new list and starts over for other URLs', () => {
     const { container, rerender } = view([A, B])
     fireEvent.error(container.querySelector('img')!)

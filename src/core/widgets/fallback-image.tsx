@@ -1,5 +1,5 @@
 import { ImageOff } from 'lucide-react'
-import { type CSSProperties, useState } from 'react'
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react'
 import styles from './fallback-image.module.css'
 
 export type ImageFit = 'cover' | 'contain'
@@ -14,6 +14,11 @@ export interface FallbackImageProps {
   fit: ImageFit
   /** fill of the placeholder and of the broken-picture box */
   backgroundColor?: string
+  /**
+   * The picture a screen is mostly about: asked for ahead of the others, and painted with the
+   * frame that brings it rather than one frame later
+   */
+  lead?: boolean
 }
 
 /** How long a URL that failed to load stays skipped by every view, in ms. */
@@ -46,10 +51,18 @@ export function resetFailedImageUrls(): void {
  * A server picture that may exist under several addresses: tries each candidate in turn, with a
  * shimmer while one loads and a broken-picture box when none is left.
  */
-export function FallbackImage({ urls, width, height, fit, backgroundColor }: FallbackImageProps) {
+export function FallbackImage({
+  urls,
+  width,
+  height,
+  fit,
+  backgroundColor,
+  lead = false,
+}: FallbackImageProps) {
   const [shownUrls, setShownUrls] = useState(urls)
   const [index, setIndex] = useState(() => nextUsableIndex(urls, 0))
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null)
+  const imageRef = useRef<HTMLImageElement>(null)
 
   // A parent's new list with the same URLs keeps the candidate; other URLs start over.
   if (!sameUrls(shownUrls, urls)) {
@@ -59,6 +72,13 @@ export function FallbackImage({ urls, width, height, fit, backgroundColor }: Fal
 
   const box: CSSProperties = { width: width ?? '100%', height: height ?? '100%' }
   const url = index < urls.length ? urls[index]! : null
+
+  // A picture the page already holds (asked for ahead, or shown before) is there at once: it
+  // shows in the frame that brings its view, not one frame after its load event.
+  useLayoutEffect(() => {
+    const image = imageRef.current
+    if (url !== null && image?.complete && image.naturalWidth > 0) setLoadedUrl(url)
+  }, [url])
 
   if (url === null) {
     return (
@@ -81,11 +101,13 @@ export function FallbackImage({ urls, width, height, fit, backgroundColor }: Fal
     <span className={styles.box} style={box} data-state={loading ? 'loading' : 'loaded'}>
       <img
         key={`${index}:${url}`}
+        ref={imageRef}
         className={styles.image}
         style={{ objectFit: fit }}
         src={url}
         alt=""
-        decoding="async"
+        decoding={lead ? 'sync' : 'async'}
+        fetchPriority={lead ? 'high' : undefined}
         data-loading={loading || undefined}
         onLoad={() => setLoadedUrl(url)}
         onError={onError}

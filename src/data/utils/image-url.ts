@@ -126,3 +126,22 @@ export function contentImageFallbackUrls(image: MultiSizeImage): string[] {
   }
   return urls
 }
+
+function urlsInOrder(image: MultiSizeImage, order: readonly ImageSize[]): string[] {
+  const urls: string[] = []
+  for (const size of order) {
+    const url = image[size]
+    if (url !== null && url !== '' && !urls.includes(url)) urls.push(url)
+  }
+  return urls
+}
+
+/** large, medium, original, thumb: a picture shown across the screen. */
+export function largeFirstImageUrls(image: MultiSizeImage): string[] {
+  return urlsInOrder(image, ['large', 'medium', 'original', 'thumb'])
+}
+
+/** thumb, original, medium, large: a thumbnail. */
+export function thumbFirstImageUrls(image: MultiSizeImage): string[] {
+  return urlsInOrder(image, ['thumb', 'original', 'medium', 'large'])
+}

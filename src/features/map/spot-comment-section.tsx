@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react'
+import { lazyPage } from '../../core/navigation/lazy-page'
 import { AppToast } from '../../core/ui/app-toast'
 import { FormatUtil } from '../../core/utils/format-util'
 import { OnlineStatusAvatar } from '../../core/widgets/online-status-avatar'
@@ -18,7 +19,6 @@ import { type Route, showModalBottomSheet, useNavigator, useRoute } from '../../
 import { useListenable } from '../../platform/use-listenable'
 import { AuthController } from '../auth/auth-controller'
 import { LoginGuard } from '../auth/login-guard'
-import { ProfilePage } from '../profile/profile-page'
 import styles from './spot-comment-section.module.css'
 import {
   commentLikeLabel,
@@ -30,6 +30,9 @@ import {
   withLikeResult,
   withoutComment,
 } from './spot-comment-thread'
+
+// Opened from a name or an avatar; its code (and the article pages it opens) loads on first use.
+const ProfilePage = lazyPage(() => import('../profile/profile-page').then((m) => m.ProfilePage))
 
 /** How long a press must be held to count as a long press. */
 const LONG_PRESS_MS = 500

@@ -7,12 +7,12 @@ import {
   Star,
   User as UserIcon,
 } from 'lucide-react'
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react'
+import { lazyPage } from '../../core/navigation/lazy-page'
 import { AppColors } from '../../core/theme/app-colors'
 import { AppToast } from '../../core/ui/app-toast'
 import { AppDetailSkeleton } from '../../core/widgets/app-skeletons'
 import { FallbackImage } from '../../core/widgets/fallback-image'
-import { ImageViewerPage } from '../../core/widgets/image-viewer-page'
 import { OnlineStatusAvatar } from '../../core/widgets/online-status-avatar'
 import { PageFrame } from '../../core/widgets/page-frame'
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh'
@@ -36,13 +36,21 @@ import {
   useCommentThread,
 } from './spot-comment-section'
 import styles from './spot-detail-page.module.css'
+import type { SpotFirstLoad } from './spot-first-load'
 import { NavChooserSheet } from './spot-nav-chooser-sheet'
 import { type NavApp, openNavigation } from './spot-navigation'
 import { SpotGallery } from './spot-photo-gallery'
 
+// Opened by a tap on a photo; its code loads on first use.
+const ImageViewerPage = lazyPage(() =>
+  import('../../core/widgets/image-viewer-page').then((m) => m.ImageViewerPage),
+)
+
 export interface SpotDetailPageProps {
   /** the spot id as text, straight from the address bar when a path opened the page; may be "" */
   id: string
+  /** the first answers, already asked for when the page's route was made */
+  firstLoad?: SpotFirstLoad
 }
 
 /** The spot's photos; a malformed list shows as none rather than taking the page down. */
@@ -57,7 +65,7 @@ function photosOf(spot: Spot | null): MultiSizeImage[] {
 }
 
 /** One spot: photos, badges, creator, address, related spots, the thread and the actions. */
-export function SpotDetailPage({ id }: SpotDetailPageProps) {
+export function SpotDetailPage({ id, firstLoad }: SpotDetailPageProps) {
   const nav = useNavigator()
   const auth = AuthController.instance
   useListenable(auth)
@@ -65,6 +73,8 @@ export function SpotDetailPage({ id }: SpotDetailPageProps) {
   const [loading, setLoading] = useState(true)
   const spotRef = useRef<Spot | null>(null)
   const mounted = useRef(true)
+  // Only the first load takes the answers asked for ahead of the page, and only for this id.
+  const early = useRef(firstLoad?.id === id ? firstLoad : undefined)
 
   const setSpot = useCallback((next: Spot | null) => {
     spotRef.current = next
@@ -80,7 +90,7 @@ export function SpotDetailPage({ id }: SpotDetailPageProps) {
   }, [id, setSpot])
 
   const thread = useCommentThread<SpotComment>({
-    load: () => SpotApi.queryCommentList(id),
+    load: () => early.current?.takeComments() ?? SpotApi.queryCommentList(id),
     post: ({ commentId, replyId }, content) =>
       SpotApi.postComment({ spotId: id, content, commentId, replyId }),
     remove: (commentId) => SpotApi.deleteComment(commentId),
@@ -94,14 +104,15 @@ export function SpotDetailPage({ id }: SpotDetailPageProps) {
       if (showLoading) setLoading(true)
       const loadSpot = async () => {
         try {
-          const answer = await SpotApi.querySpotInfo(id)
+          const answer = await (early.current?.takeSpot() ?? SpotApi.querySpotInfo(id))
           if (mounted.current) setSpot(answer)
         } catch {
           // the spot on show stays; the API client has toasted the failure
         }
       }
       await Promise.all([loadSpot(), loadComments()])
-      if (showLoading && mounted.current) setLoading(false)
+      // The whole page replaces the skeleton: built in slices, with input and frames in between.
+      if (showLoading && mounted.current) startTransition(() => setLoading(false))
     },
     [id, loadComments, setSpot],
   )

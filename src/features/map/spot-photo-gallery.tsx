@@ -3,7 +3,12 @@ import { useEffect, useRef, useState } from 'react'
 import { AppColors } from '../../core/theme/app-colors'
 import { FallbackImage } from '../../core/widgets/fallback-image'
 import type { Spot } from '../../data/models/spot'
-import { type MultiSizeImage, toMultiSizeImage } from '../../data/utils/image-url'
+import {
+  largeFirstImageUrls,
+  type MultiSizeImage,
+  thumbFirstImageUrls,
+  toMultiSizeImage,
+} from '../../data/utils/image-url'
 import styles from './spot-photo-gallery.module.css'
 
 /** ms of the pager's and the strip's scrolls */
@@ -12,26 +17,6 @@ const SCROLL_MS = 250
 const THUMB_STEP = 55
 const STRIP_PADDING = 16
 const HALF_THUMB = 22.5
-
-type Size = 'thumb' | 'medium' | 'large' | 'original'
-
-function urlsIn(image: MultiSizeImage, order: readonly Size[]): string[] {
-  const urls: string[] = []
-  for (const size of order) {
-    const url = image[size]
-    if (url !== null && url !== '' && !urls.includes(url)) urls.push(url)
-  }
-  return urls
-}
-
-/** What a pager page tries: large, medium, original, thumb. */
-export function largeFirstUrls(image: MultiSizeImage): string[] {
-  return urlsIn(image, ['large', 'medium', 'original', 'thumb'])
-}
-
-function thumbFirstUrls(image: MultiSizeImage): string[] {
-  return urlsIn(image, ['thumb', 'original', 'medium', 'large'])
-}
 
 /** Where the strip stands with thumbnail `index` in the middle, before clamping. */
 export function thumbCentreOffset(index: number, visibleWidth: number): number {
@@ -83,9 +68,10 @@ export function SpotGallery({ spot, photos }: SpotGalleryProps) {
       <div className={styles.gallery} data-testid="spot-gallery">
         {spot.cover !== '' ? (
           <FallbackImage
-            urls={largeFirstUrls(toMultiSizeImage(spot.cover))}
+            urls={largeFirstImageUrls(toMultiSizeImage(spot.cover))}
             fit="cover"
             backgroundColor={AppColors.backgroundElement}
+            lead
           />
         ) : (
           <div className={styles.empty}>
@@ -134,9 +120,10 @@ export function SpotGallery({ spot, photos }: SpotGalleryProps) {
             data-page={i}
           >
             <FallbackImage
-              urls={largeFirstUrls(photo)}
+              urls={largeFirstImageUrls(photo)}
               fit="cover"
               backgroundColor={AppColors.backgroundElement}
+              lead={i === 0}
             />
           </div>
         ))}
@@ -191,7 +178,7 @@ function ThumbStrip({
             onClick={() => onTap(i)}
           >
             <FallbackImage
-              urls={thumbFirstUrls(photo)}
+              urls={thumbFirstImageUrls(photo)}
               fit="cover"
               backgroundColor={AppColors.backgroundElement}
             />
