@@ -3,6 +3,7 @@ import { appRouteObserver } from './core/navigation/app-route-observer'
 import { lazyPage } from './core/navigation/lazy-page'
 import { AppLifecycle } from './core/notification/app-lifecycle'
 import { ChatMessageNotifier } from './core/notification/chat-message-notifier'
+import { type ChatThreadTarget, MessageScreens } from './core/notification/message-screens'
 import { MessageSseClient } from './core/realtime/message-sse-client'
 import { RealtimeClient } from './core/realtime/realtime-client'
 import { RideTeamSession } from './core/realtime/ride-team-session'
@@ -10,8 +11,11 @@ import { AppToast } from './core/ui/app-toast'
 import { checkAppUpdate } from './core/update/app-update'
 import { AppDetailSkeleton } from './core/widgets/app-skeletons'
 import { RideTeamModel } from './data/models/ride-team-model'
+import { AuthController } from './features/auth/auth-controller'
 import { MainShell } from './features/home/main-shell'
 import { NotFoundPage } from './features/home/not-found-page'
+import { ChatThreadPage } from './features/message/chat-thread-page'
+import { MessageListPage } from './features/message/message-list-page'
 import { MethodChannel } from './platform/method-channel'
 import { Navigator, PathRouter } from './platform/navigator'
 
@@ -62,6 +66,12 @@ export function createAppRouter(): PathRouter {
   )
 }
 
+/** The pages that a banner's tap opens. */
+const messagePages = {
+  chatThread: (target: ChatThreadTarget) => <ChatThreadPage {...target} />,
+  messageList: (isNotice: boolean) => <MessageListPage isNotice={isNotice} />,
+}
+
 /** The starts that wait for the first frame; none waits for another. */
 function afterFirstFrame(): void {
   void checkAppUpdate()
@@ -78,7 +88,8 @@ export function App({ syncHistory = true }: { syncHistory?: boolean }) {
   useEffect(() => {
     document.title = APP_TITLE
     void AppLifecycle.instance
-    ChatMessageNotifier.instance.start()
+    MessageScreens.registerPages(messagePages)
+    ChatMessageNotifier.instance.start(AuthController.instance)
     let mounted = true
     // The frame after the first one has painted: the first frame is on screen.
     const frame = requestAnimationFrame(() => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
 import type { ChatRealtimeEvent } from '../../data/models/chat-realtime-event'
-import { ChatSessionListPage } from '../../features/message/chat-session-list-page'
 import { deferred } from '../../test/deferred'
 import { MessageNotifier } from '../notification/message-notifier'
+import { MessageScreens } from '../notification/message-screens'
 import { TokenStorage } from '../storage/token-storage'
 import {
   type HubConnectionFactory,
@@ -97,7 +97,7 @@ beforeEach(() => {
   RideTeamSession.reset()
   TokenStorage.reset()
   MessageNotifier.reset()
-  ChatSessionListPage.quietReload = null
+  MessageScreens.quietReload = null
   info = vi.spyOn(console, 'info').mockImplementation(() => {})
 })
 
@@ -329,7 +329,7 @@ describe('RealtimeClient events', () => {
     { name: 'a list as first argument', args: [[{ conversationId: 3 }]] },
   ])('publishes nothing and reloads nothing for a chat event with $name', async ({ args }) => {
     const reload = vi.fn()
-    ChatSessionListPage.quietReload = reload
+    MessageScreens.quietReload = reload
     const seen: ChatRealtimeEvent[] = []
     const sub = RealtimeClient.chatEvents.listen((e) => seen.push(e))
     connection.emit('ChatMessageReceived', ...args)
@@ -341,7 +341,7 @@ describe('RealtimeClient events', () => {
 
   it('reloads the conversation list before listeners hear a chat event', async () => {
     const order: string[] = []
-    ChatSessionListPage.quietReload = () => order.push('reload')
+    MessageScreens.quietReload = () => order.push('reload')
     const sub = RealtimeClient.chatEvents.listen((e) => order.push(`${e.type}:${e.message?.id}`))
     connection.emit('ChatMessageReceived', {
       conversationId: 5,

@@ -12,9 +12,9 @@ import {
 } from '../../data/models/chat-realtime-event'
 import { isJsonObject, type JsonObject } from '../../data/models/json'
 import { JsonReader } from '../../data/models/json-reader'
-import { ChatSessionListPage } from '../../features/message/chat-session-list-page'
 import { ValueNotifier } from '../../platform/value-notifier'
 import { MessageNotifier } from '../notification/message-notifier'
+import { MessageScreens } from '../notification/message-screens'
 import { TokenStorage } from '../storage/token-storage'
 import { BroadcastStream } from './broadcast-stream'
 import { readMessagePushPayload } from './message-push-payload'
@@ -292,7 +292,7 @@ export class RealtimeClient {
         message: ChatMessageModel.fromJson(message),
         lastReadMessageId: null,
       })
-      ChatSessionListPage.quietReload?.()
+      MessageScreens.quietReload?.()
       console.info(`[realtime] chat message received: ${conversationId}`)
     })
     on('ChatConversationRead', (payload) => {
@@ -306,7 +306,7 @@ export class RealtimeClient {
         message: null,
         lastReadMessageId: r.truncated('lastReadMessageId'),
       })
-      ChatSessionListPage.quietReload?.()
+      MessageScreens.quietReload?.()
       console.info(`[realtime] chat conversation read: ${conversationId}`)
     })
     for (const name of RIDE_EVENTS) {
