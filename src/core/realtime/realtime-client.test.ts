@@ -165,6 +165,34 @@ describe('RealtimeClient start, stop and restart with a stored token', () => {
     expect(connections).toHaveLength(0)
     expect(await marksAfter(client, [])).toBe('[realtime] start called, running=false stopped=true')
   })
+
+  it.each([
+    {
+      name: 'a stop while the hub library loads leaves no connection',
+      steps: ['stop'] as const,
+      connects: 0,
+    },
+    {
+      name: 'a restart while the hub library loads connects once',
+      steps: ['restart'] as const,
+      connects: 1,
+    },
+  ])('$name', async ({ steps, connects }) => {
+    const library = deferred<void>()
+    let loading = false
+    RealtimeClient.reset(async (url, token) => {
+      loading = true
+      await library.promise
+      return factory(url, token)
+    })
+    const client = RealtimeClient.instance
+    const starting = client.start()
+    await vi.waitFor(() => expect(loading).toBe(true))
+    for (const step of steps) await client[step]()
+    library.resolve()
+    await starting
+    expect(connections.filter((c) => c.state === 'Connected')).toHaveLength(connects)
+  })
 })
 
 describe('RealtimeClient without a stored token', () => {
