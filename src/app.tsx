@@ -14,8 +14,6 @@ import { RideTeamModel } from './data/models/ride-team-model'
 import { AuthController } from './features/auth/auth-controller'
 import { MainShell } from './features/home/main-shell'
 import { NotFoundPage } from './features/home/not-found-page'
-import { ChatThreadPage } from './features/message/chat-thread-page'
-import { MessageListPage } from './features/message/message-list-page'
 import { MethodChannel } from './platform/method-channel'
 import { Navigator, PathRouter } from './platform/navigator'
 
@@ -66,7 +64,14 @@ export function createAppRouter(): PathRouter {
   )
 }
 
-/** The pages that a banner's tap opens. */
+// The pages a banner's tap opens; the messages tab has usually brought their code by then.
+const ChatThreadPage = lazyPage(() =>
+  import('./features/message/chat-thread-page').then((m) => m.ChatThreadPage),
+)
+const MessageListPage = lazyPage(() =>
+  import('./features/message/message-list-page').then((m) => m.MessageListPage),
+)
+
 const messagePages = {
   chatThread: (target: ChatThreadTarget) => <ChatThreadPage {...target} />,
   messageList: (isNotice: boolean) => <MessageListPage isNotice={isNotice} />,

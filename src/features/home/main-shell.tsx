@@ -1,16 +1,19 @@
 import { useEffect, useState } from 'react'
 import { lazyPage } from '../../core/navigation/lazy-page'
 import { CommunityPage } from '../community/community-page'
-import { ChatSessionListPage } from '../message/chat-session-list-page'
-import { MinePage } from '../mine/mine-page'
-import { RideMenuPage } from '../ride/ride-menu-page'
 import { AppBottomNav } from './app-bottom-nav'
 import styles from './main-shell.module.css'
 
 const MAP_TAB = 1
 
-// The map is the heaviest tab; its code follows the shell's first frame.
+// The first screen shows the community tab only. The other tabs are built once the shell's
+// first frame is on screen, each starting as soon as its code is there, and stay alive after.
 const MapPage = lazyPage(() => import('../map/map-page').then((m) => m.MapPage))
+const RideMenuPage = lazyPage(() => import('../ride/ride-menu-page').then((m) => m.RideMenuPage))
+const ChatSessionListPage = lazyPage(() =>
+  import('../message/chat-session-list-page').then((m) => m.ChatSessionListPage),
+)
+const MinePage = lazyPage(() => import('../mine/mine-page').then((m) => m.MinePage))
 
 // Constant elements: these pages learn nothing of tab switches.
 const communityPage = <CommunityPage />
@@ -21,16 +24,22 @@ const minePage = <MinePage />
 /** The five tabs, all kept alive; only the current one is visible and takes input. */
 export function MainShell() {
   const [currentIndex, setCurrentIndex] = useState(0)
+  const [restBuilt, setRestBuilt] = useState(false)
   useEffect(() => {
-    // Read by the start-up benchmark: the shell's first frame is on screen.
-    requestAnimationFrame(() => performance.mark('shell-first-paint'))
+    let frame = requestAnimationFrame(() => {
+      // Read by the start-up benchmark: the shell's first frame is on screen.
+      performance.mark('shell-first-paint')
+      // The frame after the first one has painted.
+      frame = requestAnimationFrame(() => setRestBuilt(true))
+    })
+    return () => cancelAnimationFrame(frame)
   }, [])
   const pages = [
     communityPage,
-    <MapPage key="map" isCurrentTab={currentIndex === MAP_TAB} />,
-    rideMenuPage,
-    chatPage,
-    minePage,
+    restBuilt && <MapPage key="map" isCurrentTab={currentIndex === MAP_TAB} />,
+    restBuilt && rideMenuPage,
+    restBuilt && chatPage,
+    restBuilt && minePage,
   ]
   return (
     <div className={styles.shell}>
