@@ -5,6 +5,7 @@ import { AppBottomNav } from './app-bottom-nav'
 import styles from './main-shell.module.css'
 
 const MAP_TAB = 1
+const TAB_COUNT = 5
 
 // The first screen shows the community tab only. The other tabs are built once the shell's
 // first frame is on screen, each starting as soon as its code is there, and stay alive after.
@@ -21,25 +22,42 @@ const rideMenuPage = <RideMenuPage />
 const chatPage = <ChatSessionListPage />
 const minePage = <MinePage />
 
+/** The tabs built after the first frame, in index order, and what loads their code. */
+const LATER_TABS = [MapPage, RideMenuPage, ChatSessionListPage, MinePage]
+
 /** The five tabs, all kept alive; only the current one is visible and takes input. */
 export function MainShell() {
   const [currentIndex, setCurrentIndex] = useState(0)
-  const [restBuilt, setRestBuilt] = useState(false)
+  // How many tabs are built, from the first: the community tab alone until the first frame.
+  const [built, setBuilt] = useState(1)
   useEffect(() => {
+    let live = true
     let frame = requestAnimationFrame(() => {
       // Read by the start-up benchmark: the shell's first frame is on screen.
       performance.mark('shell-first-paint')
       // The frame after the first one has painted.
-      frame = requestAnimationFrame(() => setRestBuilt(true))
+      frame = requestAnimationFrame(() => {
+        const loaded = Promise.all(LATER_TABS.map((tab) => tab.preload()))
+        void loaded.finally(() => live && setBuilt(2))
+      })
     })
-    return () => cancelAnimationFrame(frame)
+    return () => {
+      live = false
+      cancelAnimationFrame(frame)
+    }
   }, [])
+  useEffect(() => {
+    // One tab a task, so that no single task builds them all.
+    if (built < 2 || built >= TAB_COUNT) return
+    const next = setTimeout(() => setBuilt(built + 1), 0)
+    return () => clearTimeout(next)
+  }, [built])
   const pages = [
     communityPage,
-    restBuilt && <MapPage key="map" isCurrentTab={currentIndex === MAP_TAB} />,
-    restBuilt && rideMenuPage,
-    restBuilt && chatPage,
-    restBuilt && minePage,
+    <MapPage key="map" isCurrentTab={currentIndex === MAP_TAB} />,
+    rideMenuPage,
+    chatPage,
+    minePage,
   ]
   return (
     <div className={styles.shell}>
@@ -54,7 +72,7 @@ export function MainShell() {
             aria-hidden={index !== currentIndex || undefined}
             inert={index !== currentIndex}
           >
-            {page}
+            {(index < built || index === currentIndex) && page}
           </div>
         ))}
       </div>
