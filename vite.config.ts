@@ -1,26 +1,14 @@
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vitest/config'
 import pkg from './package.json' with { type: 'json' }
+import { firstScreenChunks } from './scripts/first-screen-chunks.ts'
+import { lucideIcons } from './scripts/lucide-icons.ts'
 import { precompress } from './scripts/precompress.ts'
-
-/**
- * What the first screen runs, in one file rather than a dozen small ones that each cost a round
- * trip on a phone's network; the pages behind lazy imports keep their own files.
- */
-const startChunk = {
-  name: 'start',
-  test: (id: string) =>
-    /\/node_modules\/(react|react-dom|scheduler|lucide-react|lossless-json)\//.test(id) ||
-    /\/src\/(platform|core\/(theme|ui|storage|navigation|realtime|notification|update)|data)\//.test(
-      id,
-    ) ||
-    /\/src\/features\/(auth|home)\//.test(id),
-}
 
 const servicePort = Number(process.env.PORT ?? 8080)
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), precompress()],
+  plugins: [lucideIcons(), react(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // Test hooks of the web host ship only in test builds.
@@ -30,7 +18,18 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     sourcemap: false,
     target: 'es2022',
-    rolldownOptions: { output: { codeSplitting: { groups: [startChunk] } } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: firstScreenChunks('/src/features/home/main-shell.tsx'),
+              debugName: 'first screen',
+            },
+          ],
+        },
+      },
+    },
     // Browsers that read light-dark() natively: older targets make the CSS step rewrite it into
     // variables that only a stylesheet's own color-scheme defines, and the theme's is set at run time.
     cssTarget: ['chrome123', 'edge123', 'firefox120', 'safari17.5'],

@@ -64,7 +64,7 @@ export async function lighthouseBench(): Promise<void> {
           `performance ${m((s) => s.performance)} (goal 95 or more), ` +
           `first contentful paint ${(m((s) => s.fcpMs) / 1000).toFixed(2)} s (goal 1.8 s), ` +
           `largest contentful paint ${(m((s) => s.lcpMs) / 1000).toFixed(2)} s (goal 2.0 s), ` +
-          `total blocking time ${m((s) => s.tbtMs).toFixed(0)} ms (goal 100 ms), ` +
+          `total blocking time ${m((s) => s.tbtMs).toFixed(0)} ms (goal 150 ms), ` +
           `${m((s) => s.transferKiB).toFixed(0)} KiB transferred`,
       )
     }

@@ -1,6 +1,7 @@
+import { spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Browser } from '@playwright/test'
 import { buildApp } from '../service/app'
 import { benchChromium, launchBenchBrowser } from './bench-kit'
@@ -19,6 +20,41 @@ function gzippedKb(files: string[]): number {
   let bytes = 0
   for (const f of files) bytes += gzipSync(readFileSync(join(DIST, f)), { level: 9 }).length
   return bytes / 1024
+}
+
+/** At the quality the build precompresses with, as the service sends them. */
+function brotliKb(files: string[]): number {
+  let bytes = 0
+  for (const f of files) {
+    const body = readFileSync(join(DIST, f))
+    const params = { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY }
+    bytes += brotliCompressSync(body, { params }).length
+  }
+  return bytes / 1024
+}
+
+/** The lint's import-direction rule alone: core, data and platform never import a feature. */
+function upwardImports(): string[] | null {
+  const run = spawnSync(
+    'npx',
+    [
+      'biome',
+      'lint',
+      '--only=style/noRestrictedImports',
+      '--reporter=json',
+      '--max-diagnostics=none',
+      '.',
+    ],
+    { encoding: 'utf8' },
+  )
+  try {
+    const report = JSON.parse(run.stdout) as {
+      diagnostics: { location: { path: string; start: { line: number } } }[]
+    }
+    return report.diagnostics.map((d) => `${d.location.path}:${d.location.start.line}`)
+  } catch {
+    return null
+  }
 }
 
 function median(values: number[]): number {
@@ -51,6 +87,18 @@ export async function startupBench(): Promise<void> {
   const { js, css } = firstScreenAssets()
   console.log(
     `first screen JavaScript: ${gzippedKb(js).toFixed(1)} KiB gzipped (${js.length} files)`,
+  )
+  // the entry and every chunk it preloads: all the JavaScript before the first frame
+  console.log(
+    `start chunk: ${brotliKb(js).toFixed(1)} KiB brotli (goal 100 KiB or less, ${js.length} files)`,
+  )
+  const upward = upwardImports()
+  console.log(
+    upward === null
+      ? 'import direction: the check did not run'
+      : upward.length === 0
+        ? 'import direction: no upward imports (core, data and platform import no feature; the web host only the platform)'
+        : `import direction: ${upward.length} upward imports: ${upward.join(', ')}`,
   )
   console.log(`first screen CSS: ${gzippedKb(css).toFixed(1)} KiB gzipped (${css.length} files)`)
 

@@ -104,3 +104,48 @@ test('after signing out no connection is left', async ({ page, request }) => {
   await page.getByTestId('tab-page-4').getByRole('button', { name: '退出登录' }).click()
   await expect.poll(async () => liveConnections(request, rider.id)).toEqual({ hub: [], streams: 0 })
 })
+
+test('opened cold on /home and on a spot page, the hub connects after the first frame and brings a notice', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(45_000)
+  const rider = await freshRider(request, 'cold')
+  const list = await (await request.get('/api/spot/list?page=1&pageSize=1')).json()
+  const spotId = list.data.list[0].id as string
+  // Signed in before any script of the app runs, so each load below is a cold start.
+  await page.addInitScript((token) => {
+    localStorage.setItem('token', token)
+    const Native = window.WebSocket
+    const opened: { url: string; afterPaint: boolean }[] = []
+    ;(window as unknown as { __hubOpened: typeof opened }).__hubOpened = opened
+    window.WebSocket = class extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols)
+        const painted = performance.getEntriesByName('first-paint').length > 0
+        opened.push({ url: String(url).split('?')[0]!, afterPaint: painted })
+      }
+    }
+  }, rider.token)
+  const hubOpenings = () =>
+    page.evaluate(() =>
+      (
+        window as unknown as { __hubOpened: { url: string; afterPaint: boolean }[] }
+      ).__hubOpened.filter((o) => o.url.endsWith('/hubs/realtime')),
+    )
+
+  for (const [path, screen] of [
+    ['/home', page.getByTestId('tab-page-0')],
+    [`/spot/${spotId}`, page.locator(`[data-route-path="/spot/${spotId}"]`)],
+  ] as const) {
+    await page.goto(path)
+    await expect(screen).toBeVisible()
+    await expect
+      .poll(hubOpenings, { message: path })
+      .toEqual([{ url: expect.stringContaining('/hubs/realtime'), afterPaint: true }])
+    await expectLive(request, rider.id)
+    await sendNotice(request, rider, '冷启动通知', `从 ${path} 打开`)
+    await expect(banner(page)).toContainText(`从 ${path} 打开`)
+    await expect(banner(page)).toHaveCount(0, { timeout: 4000 })
+  }
+})

@@ -3,6 +3,7 @@ import { appRouteObserver } from './core/navigation/app-route-observer'
 import { lazyPage } from './core/navigation/lazy-page'
 import { AppLifecycle } from './core/notification/app-lifecycle'
 import { ChatMessageNotifier } from './core/notification/chat-message-notifier'
+import { type ChatThreadTarget, MessageScreens } from './core/notification/message-screens'
 import { MessageSseClient } from './core/realtime/message-sse-client'
 import { RealtimeClient } from './core/realtime/realtime-client'
 import { RideTeamSession } from './core/realtime/ride-team-session'
@@ -10,6 +11,7 @@ import { AppToast } from './core/ui/app-toast'
 import { checkAppUpdate } from './core/update/app-update'
 import { AppDetailSkeleton } from './core/widgets/app-skeletons'
 import { RideTeamModel } from './data/models/ride-team-model'
+import { AuthController } from './features/auth/auth-controller'
 import { MainShell } from './features/home/main-shell'
 import { NotFoundPage } from './features/home/not-found-page'
 import { SpotFirstLoad } from './features/map/spot-first-load'
@@ -70,6 +72,19 @@ export function createAppRouter(): PathRouter {
   )
 }
 
+// The pages a banner's tap opens; the messages tab has usually brought their code by then.
+const ChatThreadPage = lazyPage(() =>
+  import('./features/message/chat-thread-page').then((m) => m.ChatThreadPage),
+)
+const MessageListPage = lazyPage(() =>
+  import('./features/message/message-list-page').then((m) => m.MessageListPage),
+)
+
+const messagePages = {
+  chatThread: (target: ChatThreadTarget) => <ChatThreadPage {...target} />,
+  messageList: (isNotice: boolean) => <MessageListPage isNotice={isNotice} />,
+}
+
 /** The starts that wait for the first frame; none waits for another. */
 function afterFirstFrame(): void {
   void checkAppUpdate()
@@ -86,7 +101,8 @@ export function App({ syncHistory = true }: { syncHistory?: boolean }) {
   useEffect(() => {
     document.title = APP_TITLE
     void AppLifecycle.instance
-    ChatMessageNotifier.instance.start()
+    MessageScreens.registerPages(messagePages)
+    ChatMessageNotifier.instance.start(AuthController.instance)
     let mounted = true
     // The frame after the first one has painted: the first frame is on screen.
     const frame = requestAnimationFrame(() => {

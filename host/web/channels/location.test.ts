@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { wgs84ToGcj02 } from '../../../src/core/utils/geo-utils'
+import { wgs84ToGcj02 } from '../../../src/platform/gcj02'
 import { MethodChannel, resetMethodChannels } from '../../../src/platform/method-channel'
 import { HostLocation, LOCATION_TIMEOUT_MS } from '../map/host-location'
 import { locationChannel } from './location'

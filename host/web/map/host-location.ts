@@ -1,4 +1,4 @@
-import { wgs84ToGcj02 } from '../../../src/core/utils/geo-utils'
+import { wgs84ToGcj02 } from '../../../src/platform/gcj02'
 import { PlatformException } from '../../../src/platform/method-channel'
 
 /** A position as the host hands it out: GCJ-02 degrees. */

@@ -3,23 +3,28 @@ import { ChatApi } from '../../data/api/chat-api'
 import { ChatConversationModel } from '../../data/models/chat-conversation-model'
 import { ChatMessageModel } from '../../data/models/chat-message-model'
 import { ChatRealtimeEventType } from '../../data/models/chat-realtime-event'
-import type { UserState } from '../../data/models/user-state'
-import { AuthController } from '../../features/auth/auth-controller'
-import { ChatSessionListPage } from '../../features/message/chat-session-list-page'
-import { ChatThreadPage } from '../../features/message/chat-thread-page'
+import { ChangeNotifier } from '../../platform/change-notifier'
 import { MethodChannel, resetMethodChannels } from '../../platform/method-channel'
 import { deferred } from '../../test/deferred'
 import { RealtimeClient } from '../realtime/realtime-client'
 import { AppLifecycle } from './app-lifecycle'
 import { CHAT_POLL_MS, ChatMessageNotifier } from './chat-message-notifier'
 import { InAppMessageBanner } from './in-app-message-banner'
+import { MessageScreens } from './message-screens'
 
 const CLEARED = '[chat-notify] signed out, caches cleared'
 
 let info: MockInstance<typeof console.info>
 
+/** The session as the notifier follows it. */
+class FakeSession extends ChangeNotifier {
+  isLoggedIn = false
+  user: { id: number | null } | null = null
+}
+let session: FakeSession
+
 function setSignedIn(signedIn: boolean): void {
-  AuthController.instance.accessToken = signedIn ? 'tok' : null
+  session.isLoggedIn = signedIn
 }
 
 function clears(): number {
@@ -28,7 +33,7 @@ function clears(): number {
 
 beforeEach(() => {
   ChatMessageNotifier.reset()
-  AuthController.reset()
+  session = new FakeSession()
   info = vi.spyOn(console, 'info').mockImplementation(() => {})
   vi.spyOn(ChatApi, 'listConversations').mockResolvedValue([])
 })
@@ -40,9 +45,9 @@ afterEach(() => {
 
 describe('ChatMessageNotifier', () => {
   it('starts once per process', () => {
-    const addListener = vi.spyOn(AuthController.instance, 'addListener')
-    ChatMessageNotifier.instance.start()
-    ChatMessageNotifier.instance.start()
+    const addListener = vi.spyOn(session, 'addListener')
+    ChatMessageNotifier.instance.start(session)
+    ChatMessageNotifier.instance.start(session)
     expect(addListener).toHaveBeenCalledTimes(1)
   })
 
@@ -55,19 +60,12 @@ describe('ChatMessageNotifier', () => {
     { name: 'in, out, in, out', atStart: false, changes: [true, false, true, false], cleared: 2 },
   ])('clears its caches on a change to signed out: $name', ({ atStart, changes, cleared }) => {
     setSignedIn(atStart)
-    ChatMessageNotifier.instance.start()
+    ChatMessageNotifier.instance.start(session)
     for (const signedIn of changes) {
       setSignedIn(signedIn)
-      AuthController.instance.notifyListeners()
+      session.notifyListeners()
     }
     expect(clears()).toBe(cleared)
-  })
-
-  it('clears on a real logout', async () => {
-    setSignedIn(true)
-    ChatMessageNotifier.instance.start()
-    await AuthController.instance.logout()
-    expect(clears()).toBe(1)
   })
 })
 
@@ -107,17 +105,14 @@ describe('ChatMessageNotifier messages', () => {
     shown = []
     foreground = false
     setSignedIn(true)
-    AuthController.instance.user = { id: SELF } as UserState
+    session.user = { id: SELF }
     vi.spyOn(ChatApi, 'listConversations').mockImplementation(async () => rows)
     vi.spyOn(AppLifecycle.instance, 'isForeground', 'get').mockImplementation(() => foreground)
     banner = vi.spyOn(InAppMessageBanner.instance, '_insert').mockImplementation(() => {})
     new MethodChannel('tarvo/notification').setMethodCallHandler((_m, args) => {
       shown.push(args as (typeof shown)[number])
     })
-    ChatThreadPage.openPeerUserId = null
-    ChatThreadPage.openConversationId = null
-    ChatThreadPage.openThreadRefresh = null
-    ChatSessionListPage.quietReload = null
+    MessageScreens.reset()
   })
 
   afterEach(() => {
@@ -128,7 +123,7 @@ describe('ChatMessageNotifier messages', () => {
   /** Starts with `initial` as the baseline, then serves `next` to the polls. */
   async function started(initial: ChatConversationModel[]): Promise<void> {
     rows = initial
-    ChatMessageNotifier.instance.start()
+    ChatMessageNotifier.instance.start(session)
     await vi.advanceTimersByTimeAsync(0)
   }
   const poll = () => vi.advanceTimersByTimeAsync(CHAT_POLL_MS)
@@ -180,9 +175,9 @@ describe('ChatMessageNotifier messages', () => {
     foreground = true
     const refresh = vi.fn()
     const reload = vi.fn()
-    ChatThreadPage.openPeerUserId = 41
-    ChatThreadPage.openThreadRefresh = refresh
-    ChatSessionListPage.quietReload = reload
+    MessageScreens.openPeerUserId = 41
+    MessageScreens.openThreadRefresh = refresh
+    MessageScreens.quietReload = reload
     await started([row(1, 1), row(2, 2)])
     hubMessage(1, 3, 41)
     await vi.advanceTimersByTimeAsync(0)
@@ -202,7 +197,7 @@ describe('ChatMessageNotifier messages', () => {
   })
 
   it("does not filter the user's own messages while the user id is unknown", async () => {
-    AuthController.instance.user = null
+    session.user = null
     await started([row(1, 1)])
     hubMessage(1, 2, SELF)
     await vi.advanceTimersByTimeAsync(0)
@@ -212,7 +207,7 @@ describe('ChatMessageNotifier messages', () => {
   it('takes a new baseline after a sign-out and a new sign-in', async () => {
     await started([row(1, 1)])
     setSignedIn(false)
-    AuthController.instance.notifyListeners()
+    session.notifyListeners()
     setSignedIn(true)
     rows = [row(1, 5)]
     await poll()
@@ -229,7 +224,7 @@ describe('ChatMessageNotifier messages', () => {
     hubMessage(2, 7, 42)
     await vi.advanceTimersByTimeAsync(0)
     setSignedIn(false)
-    AuthController.instance.notifyListeners()
+    session.notifyListeners()
     setSignedIn(true)
     late.resolve([row(2, 7), row(3, 8)])
     await vi.advanceTimersByTimeAsync(0)

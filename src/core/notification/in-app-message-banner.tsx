@@ -1,10 +1,10 @@
 import { Bell } from 'lucide-react'
 import { useState } from 'react'
 import { normalizeImageUrl } from '../../data/utils/image-url'
-import { MessageListPage } from '../../features/message/message-list-page'
 import { OverlayEntry } from '../../platform/overlay'
 import { AppToast } from '../ui/app-toast'
 import styles from './in-app-message-banner.module.css'
+import { MessageScreens } from './message-screens'
 
 /** How long a banner stays, in ms. */
 export const BANNER_MS = 3000
@@ -91,6 +91,7 @@ export class InAppMessageBanner {
 
   private _open(isNotice: boolean): void {
     this.remove()
-    void AppToast.navigatorKey.currentState?.push(<MessageListPage isNotice={isNotice} />)
+    const page = MessageScreens.messageList(isNotice)
+    if (page !== null) void AppToast.navigatorKey.currentState?.push(page)
   }
 }

@@ -5,6 +5,7 @@ import { AppToast } from '../ui/app-toast'
 import { AppLifecycle } from './app-lifecycle'
 import { BANNER_MS, InAppMessageBanner } from './in-app-message-banner'
 import { MessageNotifier } from './message-notifier'
+import { MessageScreens } from './message-screens'
 
 let shown: unknown[]
 
@@ -14,6 +15,12 @@ beforeEach(() => {
   AppLifecycle.reset()
   MessageNotifier.reset()
   InAppMessageBanner.reset()
+  MessageScreens.reset()
+  // The app registers the real message lists; these stand in, titled as they are.
+  MessageScreens.registerPages({
+    chatThread: () => null,
+    messageList: (isNotice) => <h1>{isNotice ? '系统消息' : '互动消息'}</h1>,
+  })
   shown = []
   new MethodChannel('tarvo/notification').setMethodCallHandler((method, args) => {
     if (method === 'show') shown.push(args)

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
 import type { ChatRealtimeEvent } from '../../data/models/chat-realtime-event'
-import { ChatSessionListPage } from '../../features/message/chat-session-list-page'
 import { deferred } from '../../test/deferred'
 import { MessageNotifier } from '../notification/message-notifier'
+import { MessageScreens } from '../notification/message-screens'
 import { TokenStorage } from '../storage/token-storage'
 import {
   type HubConnectionFactory,
@@ -97,7 +97,7 @@ beforeEach(() => {
   RideTeamSession.reset()
   TokenStorage.reset()
   MessageNotifier.reset()
-  ChatSessionListPage.quietReload = null
+  MessageScreens.quietReload = null
   info = vi.spyOn(console, 'info').mockImplementation(() => {})
 })
 
@@ -164,6 +164,34 @@ describe('RealtimeClient start, stop and restart with a stored token', () => {
     await starting
     expect(connections).toHaveLength(0)
     expect(await marksAfter(client, [])).toBe('[realtime] start called, running=false stopped=true')
+  })
+
+  it.each([
+    {
+      name: 'a stop while the hub library loads leaves no connection',
+      steps: ['stop'] as const,
+      connects: 0,
+    },
+    {
+      name: 'a restart while the hub library loads connects once',
+      steps: ['restart'] as const,
+      connects: 1,
+    },
+  ])('$name', async ({ steps, connects }) => {
+    const library = deferred<void>()
+    let loading = false
+    RealtimeClient.reset(async (url, token) => {
+      loading = true
+      await library.promise
+      return factory(url, token)
+    })
+    const client = RealtimeClient.instance
+    const starting = client.start()
+    await vi.waitFor(() => expect(loading).toBe(true))
+    for (const step of steps) await client[step]()
+    library.resolve()
+    await starting
+    expect(connections.filter((c) => c.state === 'Connected')).toHaveLength(connects)
   })
 })
 
@@ -329,7 +357,7 @@ describe('RealtimeClient events', () => {
     { name: 'a list as first argument', args: [[{ conversationId: 3 }]] },
   ])('publishes nothing and reloads nothing for a chat event with $name', async ({ args }) => {
     const reload = vi.fn()
-    ChatSessionListPage.quietReload = reload
+    MessageScreens.quietReload = reload
     const seen: ChatRealtimeEvent[] = []
     const sub = RealtimeClient.chatEvents.listen((e) => seen.push(e))
     connection.emit('ChatMessageReceived', ...args)
@@ -341,7 +369,7 @@ describe('RealtimeClient events', () => {
 
   it('reloads the conversation list before listeners hear a chat event', async () => {
     const order: string[] = []
-    ChatSessionListPage.quietReload = () => order.push('reload')
+    MessageScreens.quietReload = () => order.push('reload')
     const sub = RealtimeClient.chatEvents.listen((e) => order.push(`${e.type}:${e.message?.id}`))
     connection.emit('ChatMessageReceived', {
       conversationId: 5,

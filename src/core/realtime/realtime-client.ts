@@ -1,9 +1,4 @@
-import {
-  HttpTransportType,
-  type HubConnection,
-  HubConnectionBuilder,
-  LogLevel,
-} from '@microsoft/signalr'
+import type { HubConnection } from '@microsoft/signalr'
 import { ApiConfig } from '../../data/api/api-config'
 import { ChatMessageModel } from '../../data/models/chat-message-model'
 import {
@@ -12,9 +7,9 @@ import {
 } from '../../data/models/chat-realtime-event'
 import { isJsonObject, type JsonObject } from '../../data/models/json'
 import { JsonReader } from '../../data/models/json-reader'
-import { ChatSessionListPage } from '../../features/message/chat-session-list-page'
 import { ValueNotifier } from '../../platform/value-notifier'
 import { MessageNotifier } from '../notification/message-notifier'
+import { MessageScreens } from '../notification/message-screens'
 import { TokenStorage } from '../storage/token-storage'
 import { BroadcastStream } from './broadcast-stream'
 import { readMessagePushPayload } from './message-push-payload'
@@ -44,7 +39,7 @@ export type HubConnectionLike = Pick<
 export type HubConnectionFactory = (
   url: string,
   accessToken: () => Promise<string>,
-) => HubConnectionLike
+) => HubConnectionLike | Promise<HubConnectionLike>
 
 export const HUB_PATH = '/hubs/realtime'
 /** A failed first start is tried again after this long. */
@@ -60,19 +55,24 @@ const RIDE_EVENTS = [
   'TeamDissolved',
 ] as const
 
-const signalrConnection: HubConnectionFactory = (url, accessToken) =>
-  new HubConnectionBuilder()
-    .withUrl(url, {
-      transport: HttpTransportType.WebSockets,
-      skipNegotiation: true,
-      accessTokenFactory: accessToken,
-      logMessageContent: false,
-      timeout: 2000,
-    })
-    .withAutomaticReconnect()
-    // Its information lines print the socket URL, with the token in the query.
-    .configureLogging(LogLevel.Warning)
-    .build()
+/** The SignalR library loads with the first connection, after the first frame, not with the app. */
+const signalrConnection: HubConnectionFactory = async (url, accessToken) => {
+  const { HttpTransportType, HubConnectionBuilder, LogLevel } = await import('@microsoft/signalr')
+  return (
+    new HubConnectionBuilder()
+      .withUrl(url, {
+        transport: HttpTransportType.WebSockets,
+        skipNegotiation: true,
+        accessTokenFactory: accessToken,
+        logMessageContent: false,
+        timeout: 2000,
+      })
+      .withAutomaticReconnect()
+      // Its information lines print the socket URL, with the token in the query.
+      .configureLogging(LogLevel.Warning)
+      .build()
+  )
+}
 
 function stripBearer(token: string | null): string {
   if (!token) return ''
@@ -141,9 +141,14 @@ export class RealtimeClient {
         this._starting = false
         return
       }
-      connection = this._factory(`${ApiConfig.socketBaseUrl}${HUB_PATH}`, async () =>
+      connection = await this._factory(`${ApiConfig.socketBaseUrl}${HUB_PATH}`, async () =>
         stripBearer(await TokenStorage.instance.getToken()),
       )
+      // Nor a logout while the hub client loaded; this connection never started.
+      if (this._stopped) {
+        this._starting = false
+        return
+      }
       this._connection = connection
       this._register(connection)
       this.status = RealtimeConnectionStatus.connecting
@@ -292,7 +297,7 @@ export class RealtimeClient {
         message: ChatMessageModel.fromJson(message),
         lastReadMessageId: null,
       })
-      ChatSessionListPage.quietReload?.()
+      MessageScreens.quietReload?.()
       console.info(`[realtime] chat message received: ${conversationId}`)
     })
     on('ChatConversationRead', (payload) => {
@@ -306,7 +311,7 @@ export class RealtimeClient {
         message: null,
         lastReadMessageId: r.truncated('lastReadMessageId'),
       })
-      ChatSessionListPage.quietReload?.()
+      MessageScreens.quietReload?.()
       console.info(`[realtime] chat conversation read: ${conversationId}`)
     })
     for (const name of RIDE_EVENTS) {

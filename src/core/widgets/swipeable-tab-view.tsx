@@ -32,7 +32,13 @@ export function SwipeableTabView({
   // where a tab selection is scrolling to; its own scroll must not settle on another panel
   const scrollingTo = useRef<number | null>(null)
 
+  const shown = useRef(false)
+
   useEffect(() => {
+    // A strip starts on its first panel: nothing to scroll, and no layout to read for it.
+    const first = !shown.current
+    shown.current = true
+    if (first && index === 0) return
     const el = strip.current
     if (!el || el.clientWidth === 0) return
     const target = index * el.clientWidth

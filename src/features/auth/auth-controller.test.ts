@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildTestApp, TEST_PASSWORD } from '../../../service/test/helpers'
+import { ChatMessageNotifier } from '../../core/notification/chat-message-notifier'
 import { MessageSseClient } from '../../core/realtime/message-sse-client'
 import { RealtimeClient } from '../../core/realtime/realtime-client'
 import { RideTeamSession } from '../../core/realtime/ride-team-session'
@@ -176,6 +177,17 @@ describe('AuthController.logout', () => {
     expect(RideTeamSession.instance.selfUserId).toBe(0)
     expect(await prefs.getString('token')).toBeNull()
     expect(await prefs.getString('user_profile')).toBeNull()
+  })
+
+  it("clears the chat notifier's caches of the account that left", async () => {
+    const auth = freshSession({ token: 't', user_profile: cachedProfile })
+    ApiConfig.setBaseUrl(canned.url)
+    await auth.init()
+    ChatMessageNotifier.reset()
+    ChatMessageNotifier.instance.start(auth)
+    await auth.logout()
+    ChatMessageNotifier.reset()
+    expect(console.info).toHaveBeenCalledWith('[chat-notify] signed out, caches cleared')
   })
 
   it('still ends the session when the store cannot remove what it holds', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { MessageScreens } from '../../core/notification/message-screens'
 import { ChatApi } from '../../data/api/chat-api'
 import { MessageApi } from '../../data/api/message-api'
 import { ChatConversationModel } from '../../data/models/chat-conversation-model'
@@ -70,7 +71,7 @@ describe('ChatSessionListPage across accounts', () => {
     renderPage(<ChatSessionListPage />)
     expect(await screen.findByText('甲的朋友')).toBeTruthy()
     // A quiet reload for the first account is still on its way when the account changes.
-    act(() => ChatSessionListPage.quietReload?.())
+    act(() => MessageScreens.quietReload?.())
     signIn(null)
     expect(screen.queryByText('甲的朋友')).toBeNull()
     expect(screen.getByText('还没有私信会话，去 TA 的主页发条消息吧')).toBeTruthy()
@@ -90,8 +91,8 @@ describe('ChatSessionListPage across accounts', () => {
       .mockResolvedValueOnce([row({ peerName: '新行' })])
     renderPage(<ChatSessionListPage />)
     expect(await screen.findByText('旧行')).toBeTruthy()
-    act(() => ChatSessionListPage.quietReload?.())
-    act(() => ChatSessionListPage.quietReload?.())
+    act(() => MessageScreens.quietReload?.())
+    act(() => MessageScreens.quietReload?.())
     expect(await screen.findByText('新行')).toBeTruthy()
     await act(async () => first.resolve([row({ peerName: '旧行' })]))
     expect(screen.getByText('新行')).toBeTruthy()

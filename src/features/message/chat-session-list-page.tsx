@@ -1,5 +1,6 @@
 import { Bell, MessageCircle, MessageSquareWarning } from 'lucide-react'
 import { useEffect, useRef, useState } from 'react'
+import { MessageScreens } from '../../core/notification/message-screens'
 import { NewestRequest } from '../../core/utils/newest-request'
 import { LetterAvatar } from '../../core/widgets/letter-avatar'
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh'
@@ -131,7 +132,7 @@ export function ChatSessionListPage() {
   useEffect(() => {
     mounted.current = true
     const reloadQuietly = () => void api.load({ quiet: true })
-    ChatSessionListPage.quietReload = reloadQuietly
+    MessageScreens.quietReload = reloadQuietly
     void api.load()
     void api.loadBell()
     const auth = AuthController.instance
@@ -150,7 +151,7 @@ export function ChatSessionListPage() {
     return () => {
       mounted.current = false
       auth.removeListener(onAuth)
-      if (ChatSessionListPage.quietReload === reloadQuietly) ChatSessionListPage.quietReload = null
+      if (MessageScreens.quietReload === reloadQuietly) MessageScreens.quietReload = null
     }
   }, [api])
 
@@ -230,6 +231,3 @@ export function ChatSessionListPage() {
     </div>
   )
 }
-
-/** Reloads the conversation list without a spinner while it is on screen; null otherwise. */
-ChatSessionListPage.quietReload = null as (() => void) | null

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { MessageScreens } from '../../core/notification/message-screens'
 import { RealtimeClient } from '../../core/realtime/realtime-client'
 import { ChatApi } from '../../data/api/chat-api'
 import { ChatMessageModel, ChatSendResult } from '../../data/models/chat-message-model'
@@ -170,7 +171,7 @@ describe('ChatThreadPage history', () => {
     fireEvent.change(screen.getByRole('textbox', { name: '发消息' }), { target: { value: '到了' } })
     fireEvent.click(screen.getByRole('button', { name: '发送' }))
     const mine = message(50, { senderId: ME, content: '到了' })
-    void ChatThreadPage.openThreadRefresh?.(3, PEER)
+    void MessageScreens.openThreadRefresh?.(3, PEER)
     // the read mark lands in the same turn as the reload's answer, before it is on screen
     await act(async () => {
       reload.resolve([message(1), mine])
@@ -197,7 +198,7 @@ describe('ChatThreadPage history', () => {
         conversationId={3}
       />,
     )
-    await act(() => ChatThreadPage.openThreadRefresh?.(3, PEER))
+    await act(() => MessageScreens.openThreadRefresh?.(3, PEER))
     expect(await screen.findByText('m2')).toBeTruthy()
     await act(async () => first.resolve([message(1)]))
     expect(screen.getByText('m2')).toBeTruthy()
@@ -207,8 +208,8 @@ describe('ChatThreadPage history', () => {
     const messages = vi.spyOn(ChatApi, 'messages')
     renderPage(<ChatThreadPage peerUserId={PEER} peerName="" peerAvatar="" peerOnline={false} />)
     expect(screen.getByText('还没有聊天记录，打个招呼吧')).toBeTruthy()
-    expect(ChatThreadPage.openPeerUserId).toBe(PEER)
-    expect(ChatThreadPage.openConversationId).toBeNull()
+    expect(MessageScreens.openPeerUserId).toBe(PEER)
+    expect(MessageScreens.openConversationId).toBeNull()
     expect(messages).not.toHaveBeenCalled()
     expect(ChatApi.markRead).not.toHaveBeenCalled()
   })

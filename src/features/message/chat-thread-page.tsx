@@ -1,5 +1,6 @@
 import { MessageCircle, SendHorizontal } from 'lucide-react'
 import { useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { type ChatThreadTarget, MessageScreens } from '../../core/notification/message-screens'
 import { RealtimeClient } from '../../core/realtime/realtime-client'
 import { AppToast } from '../../core/ui/app-toast'
 import { NewestRequest } from '../../core/utils/newest-request'
@@ -10,17 +11,10 @@ import { ChatApi } from '../../data/api/chat-api'
 import { ChatMessageModel } from '../../data/models/chat-message-model'
 import type { ChatRealtimeEvent } from '../../data/models/chat-realtime-event'
 import { AuthController } from '../auth/auth-controller'
-import { ChatSessionListPage } from './chat-session-list-page'
 import styles from './chat-thread-page.module.css'
 import { buildRows } from './chat-time'
 
-export interface ChatThreadPageProps {
-  peerUserId: number
-  peerName: string
-  peerAvatar: string
-  peerOnline: boolean
-  conversationId?: number
-}
+export type ChatThreadPageProps = ChatThreadTarget
 
 /** A full page of history; a shorter one is the oldest. */
 export const PAGE_SIZE = 30
@@ -111,7 +105,7 @@ export function ChatThreadPage({
 
   const adoptConversation = (id: number) => {
     state.current.conversationId = id
-    ChatThreadPage.openConversationId = id
+    MessageScreens.openConversationId = id
   }
 
   const actions = useRef({
@@ -187,9 +181,9 @@ export function ChatThreadPage({
     live.current = true
     const refresh = (conversationId: number, senderId: number) =>
       actions.refreshLatest(conversationId, senderId)
-    ChatThreadPage.openPeerUserId = peerUserId
-    ChatThreadPage.openConversationId = state.current.conversationId
-    ChatThreadPage.openThreadRefresh = refresh
+    MessageScreens.openPeerUserId = peerUserId
+    MessageScreens.openConversationId = state.current.conversationId
+    MessageScreens.openThreadRefresh = refresh
     const subscription = RealtimeClient.chatEvents.listen((event) => {
       if (!live.current) return
       if (
@@ -219,11 +213,11 @@ export function ChatThreadPage({
     return () => {
       live.current = false
       subscription.cancel()
-      if (ChatThreadPage.openPeerUserId === peerUserId) {
-        ChatThreadPage.openPeerUserId = null
-        ChatThreadPage.openConversationId = null
+      if (MessageScreens.openPeerUserId === peerUserId) {
+        MessageScreens.openPeerUserId = null
+        MessageScreens.openConversationId = null
       }
-      if (ChatThreadPage.openThreadRefresh === refresh) ChatThreadPage.openThreadRefresh = null
+      if (MessageScreens.openThreadRefresh === refresh) MessageScreens.openThreadRefresh = null
     }
   }, [])
 
@@ -267,7 +261,7 @@ export function ChatThreadPage({
       // A reload meanwhile may have brought it already.
       setMessages((m) => (m.some((x) => x.id === sent.id) ? m : [...m, sent]))
       setText('')
-      ChatSessionListPage.quietReload?.()
+      MessageScreens.quietReload?.()
       setScrollRequest({ smooth: true })
     } catch (e) {
       if (live.current) AppToast.show(e instanceof ApiException ? e.errorMsg : '发送失败，请重试')
@@ -386,12 +380,3 @@ export function ChatThreadPage({
     </PageFrame>
   )
 }
-
-/** The peer of the thread on screen, or null. */
-ChatThreadPage.openPeerUserId = null as number | null
-/** The conversation of the thread on screen, or null while it has none yet. */
-ChatThreadPage.openConversationId = null as number | null
-/** Refreshes the thread on screen after the poll found a message of it; null otherwise. */
-ChatThreadPage.openThreadRefresh = null as
-  | ((conversationId: number, senderId: number) => Promise<void> | void)
-  | null

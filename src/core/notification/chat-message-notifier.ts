@@ -5,15 +5,21 @@ import {
   type ChatRealtimeEvent,
   ChatRealtimeEventType,
 } from '../../data/models/chat-realtime-event'
-import { AuthController } from '../../features/auth/auth-controller'
-import { ChatSessionListPage } from '../../features/message/chat-session-list-page'
-import { ChatThreadPage } from '../../features/message/chat-thread-page'
 import type { Subscription } from '../realtime/broadcast-stream'
 import { RealtimeClient } from '../realtime/realtime-client'
 import { AppToast } from '../ui/app-toast'
 import { AppLifecycle } from './app-lifecycle'
 import { InAppMessageBanner } from './in-app-message-banner'
 import { markSeen, notificationChannel } from './message-notifier'
+import { MessageScreens } from './message-screens'
+
+/** What the notifier needs of the session; the app hands its own in at start. */
+export interface ChatNotifierSession {
+  readonly isLoggedIn: boolean
+  readonly user: { readonly id: number | null } | null
+  addListener(listener: () => void): void
+  removeListener(listener: () => void): void
+}
 
 /** The conversation poll, in ms. */
 export const CHAT_POLL_MS = 15_000
@@ -62,8 +68,8 @@ export class ChatMessageNotifier {
   /** Stops listening and drops the instance, for the next test. */
   static reset(): void {
     const old = ChatMessageNotifier._instance
-    if (old?._started) {
-      AuthController.instance.removeListener(old._handleAuthChanged)
+    if (old?._session) {
+      old._session.removeListener(old._handleAuthChanged)
       old._events?.cancel()
       if (old._timer !== null) clearInterval(old._timer)
     }
@@ -77,7 +83,8 @@ export class ChatMessageNotifier {
   private readonly _lastMessageIds = new Map<number, number>()
   private _polling = false
   private _hasBaseline = false
-  private _started = false
+  /** Set by the first start. */
+  private _session: ChatNotifierSession | null = null
   /** Whether a user was signed in at the last change of the sign-in state. */
   private _wasLoggedIn = false
   /** Bumped at each sign-out, so answers about the account that left are dropped. */
@@ -87,20 +94,19 @@ export class ChatMessageNotifier {
 
   private constructor() {}
 
-  /** Runs once per process; later calls do nothing. Never fails. */
-  start(): void {
-    if (this._started) return
-    this._started = true
-    const auth = AuthController.instance
-    this._wasLoggedIn = auth.isLoggedIn
-    auth.addListener(this._handleAuthChanged)
+  /** Runs once per process, following `session`; later calls do nothing. Never fails. */
+  start(session: ChatNotifierSession): void {
+    if (this._session) return
+    this._session = session
+    this._wasLoggedIn = session.isLoggedIn
+    session.addListener(this._handleAuthChanged)
     this._events = RealtimeClient.chatEvents.listen((event) => void this._onEvent(event))
     this._timer = setInterval(() => void this._pollConversations(), CHAT_POLL_MS)
     void this._pollConversations()
   }
 
   private readonly _handleAuthChanged = (): void => {
-    const loggedIn = AuthController.instance.isLoggedIn
+    const loggedIn = this._session?.isLoggedIn ?? false
     if (this._wasLoggedIn && !loggedIn) {
       // The next account must not inherit this one's baseline or seen messages.
       this._conversations.clear()
@@ -115,11 +121,11 @@ export class ChatMessageNotifier {
   }
 
   private _selfId(): number {
-    return AuthController.instance.user?.id ?? 0
+    return this._session?.user?.id ?? 0
   }
 
   private async _pollConversations(): Promise<void> {
-    if (this._polling || !AuthController.instance.isLoggedIn) return
+    if (this._polling || !this._session?.isLoggedIn) return
     this._polling = true
     const account = this._account
     try {
@@ -172,16 +178,16 @@ export class ChatMessageNotifier {
     if (!markSeen(this._seenMessageIds, message.id)) return
     this._lastMessageIds.set(event.conversationId, message.id)
     const openThread =
-      message.senderId === ChatThreadPage.openPeerUserId ||
-      (ChatThreadPage.openConversationId !== null &&
-        ChatThreadPage.openConversationId === event.conversationId)
+      message.senderId === MessageScreens.openPeerUserId ||
+      (MessageScreens.openConversationId !== null &&
+        MessageScreens.openConversationId === event.conversationId)
     if (!AppLifecycle.instance.isForeground) {
       await this._showBackground(event.conversationId, message)
     } else if (!openThread) {
       await this._showForeground(event.conversationId, message)
     } else if (fromPoll) {
-      void ChatThreadPage.openThreadRefresh?.(event.conversationId, message.senderId)
-      ChatSessionListPage.quietReload?.()
+      void MessageScreens.openThreadRefresh?.(event.conversationId, message.senderId)
+      MessageScreens.quietReload?.()
     }
   }
 
@@ -231,16 +237,15 @@ export class ChatMessageNotifier {
   ): Promise<void> {
     InAppMessageBanner.instance.remove()
     const nav = AppToast.navigatorKey.currentState
-    if (!nav) return
-    await nav.push(
-      <ChatThreadPage
-        peerUserId={senderId}
-        peerName={name}
-        peerAvatar={avatar}
-        peerOnline={false}
-        conversationId={conversationId}
-      />,
-    )
-    ChatSessionListPage.quietReload?.()
+    const page = MessageScreens.chatThread({
+      peerUserId: senderId,
+      peerName: name,
+      peerAvatar: avatar,
+      peerOnline: false,
+      conversationId,
+    })
+    if (!nav || page === null) return
+    await nav.push(page)
+    MessageScreens.quietReload?.()
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { gcj02ToWgs84, wgs84ToGcj02 } from './geo-utils'
+import { gcj02ToWgs84, wgs84ToGcj02 } from './gcj02'
 
 /** Great-circle distance in metres, to judge the round trip. */
 function metresBetween(a: { latitude: number; longitude: number }, b: typeof a): number {
