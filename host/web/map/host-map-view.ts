@@ -294,6 +294,7 @@ export class HostMapView {
         marker.setZIndexOffset(index * Z_STEP)
       },
       show: (placed) => {
+        MarkerImages.send()
         const fresh = placed.filter((entry) => entry.marker.getElement() === undefined)
         if (fresh.length > 0) {
           // Leaflet puts each new element into the marker's pane: a fragment for now, which
