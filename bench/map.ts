@@ -100,7 +100,13 @@ function timeRest(page: Page, to: { latitude: number; longitude: number; zoom: n
         observer.disconnect()
         reject(new Error('[bench] no markers came after the rest'))
       }, 15_000)
-      observer.observe(pane, { childList: true })
+      // new markers are inserted; kept ones shown again get their id back
+      observer.observe(pane, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['data-marker-id'],
+      })
     })
     // a move without animation comes to rest at once
     const rest = performance.now()
@@ -116,7 +122,7 @@ function timeRest(page: Page, to: { latitude: number; longitude: number; zoom: n
     return {
       shownMs: shown - rest,
       afterAnswerMs: answer ? shown - answer.responseEnd : Number.NaN,
-      markers: pane.querySelectorAll('.leaflet-marker-icon').length,
+      markers: pane.querySelectorAll('[data-marker-id]').length,
     }
   }, to)
 }
@@ -139,7 +145,7 @@ async function viewportToMarkers(browser: Browser, address: string): Promise<voi
     .getByRole('navigation', { name: '主导航' })
     .getByRole('button', { name: '地图' })
     .click()
-  await page.waitForFunction(() => document.querySelectorAll('.leaflet-marker-icon').length > 0)
+  await page.waitForFunction(() => document.querySelectorAll('[data-marker-id]').length > 0)
   await page.waitForTimeout(1000)
 
   const runs: RestTiming[] = []

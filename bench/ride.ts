@@ -52,7 +52,7 @@ window.__ridePasses = async (count) => {
   const first = await timed(members(count, 0, 10))
   const moved = await timed(members(count, 0.001, 10))
   const turned = await timed(members(count, 0.001, 40))
-  const placed = container.querySelectorAll('.leaflet-marker-icon').length
+  const placed = container.querySelectorAll('[data-marker-id]').length
   sync.dispose()
   return { first, moved, turned, placed }
 }

@@ -73,7 +73,7 @@ async function favouriteSends(
     let lineSends = 0
     const markers = new MutationObserver(() => { markerSends += 1 })
     const line = new MutationObserver(() => { lineSends += 1 })
-    markers.observe(markerPane, { childList: true })
+    markers.observe(markerPane, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-marker-id'] })
     line.observe(overlayPane, { childList: true, subtree: true, attributes: true, attributeFilter: ['d'] })
     const t0 = performance.now()
     const button = [...document.querySelectorAll('[data-testid="route-detail"] button')].find((b) => b.getAttribute('aria-label') === '收藏路线')

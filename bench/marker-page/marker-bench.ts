@@ -53,7 +53,7 @@ async function drawAndPlace(count: number, offset: number): Promise<MarkerTiming
     }).toMap(),
   )
   await commands.invokeMethod('setMarkers', markers)
-  const placed = container.querySelectorAll('.leaflet-marker-pane .leaflet-marker-icon').length
+  const placed = container.querySelectorAll('.leaflet-marker-pane [data-marker-id]').length
   // until every bitmap is decoded and on its marker, then the frame that shows them
   await view.drawn()
   await frame()

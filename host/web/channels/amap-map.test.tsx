@@ -176,6 +176,9 @@ describe('the host map under the app view', () => {
     await controller.setMarkers([card('x'), card('y')])
     await hooks().drawn()
     expect(element('a')).toBeNull()
+    // hidden where it stands, not taken out of the pane
+    expect(before.a?.isConnected).toBe(true)
+    expect(before.a?.style.display).toBe('none')
     expect(
       hooks()
         .markers()
@@ -188,6 +191,7 @@ describe('the host map under the app view', () => {
 
     expect(built()).toBe(2)
     expect(element('a')).toBe(before.a)
+    expect(before.a?.style.display).toBe('')
     expect(element('b')).toBe(before.b)
     expect(element('y')).toBeNull()
     expect(hooks().markers()).toMatchObject([
@@ -202,15 +206,25 @@ describe('the host map under the app view', () => {
     expect(onMarkerTap).toHaveBeenCalledWith('b')
   })
 
-  it('turns one marker without re-sending the list', async () => {
-    const { controller } = await mountMap({
+  it('turns one marker about its anchor without re-sending the list', async () => {
+    const { controller, view } = await mountMap({
       markers: [new AmapMarkerData({ id: 'heading:7', latitude: 30.25, longitude: 120.15 })],
     })
+    const element = view.container.querySelector<HTMLElement>('[data-marker-id="heading:7"]')!
+    // a flat translation: a 3D one would give each marker a compositing layer of its own
+    const placed = element.style.transform
+    expect(placed).toMatch(/^translate\([-\d.]+px, [-\d.]+px\)$/)
     await controller.channel.invokeMethod('updateMarkerRotation', {
       id: 'heading:7',
       rotation: 270,
     })
     expect(hooks().markers()[0]?.rotation).toBe(270)
+    expect(element.style.transform).toBe(`${placed} rotate(-270deg)`)
+    expect(element.style.transformOrigin).toBe('12.5px 41px')
+    // the turn stays through a move of the map
+    hooks().zoomTo(15)
+    expect(element.style.transform).toMatch(/^translate\([-\d.]+px, [-\d.]+px\) rotate\(-270deg\)$/)
+    expect(element.style.transform).not.toBe(`${placed} rotate(-270deg)`)
   })
 
   it('sends taps and camera rests back to the owner', async () => {

@@ -5,7 +5,12 @@ import { createBaseLayers, type MapLayerKind } from './base-layers'
 import type { LatLng } from './geo-distance'
 import { HostLocation } from './host-location'
 import type { MapServices } from './map-services'
-import { createMarkerIcon, type MarkerIcon, type MarkerParams } from './marker-icon'
+import {
+  createLeafletMarker,
+  createMarkerIcon,
+  type MarkerIcon,
+  type MarkerParams,
+} from './marker-icon'
 import { MarkerImages } from './marker-images'
 import { MarkerPool, type MarkerPoolHost } from './marker-pool'
 import { plannedThroughHooks } from './planner-test-hooks'
@@ -41,7 +46,7 @@ interface PlacedMarker {
   id: string
   marker: L.Marker
   icon: MarkerIcon
-  /** on the map as a layer, its element out of the pane */
+  /** on the map as a layer, its element in the pane but not displayed */
   hidden: boolean
 }
 
@@ -272,10 +277,7 @@ export class HostMapView {
     return {
       build: (params, ratio) => {
         const icon = createMarkerIcon(params, ratio)
-        const marker = L.marker([params.latitude, params.longitude], {
-          icon: icon.icon,
-          keyboard: false,
-        })
+        const marker = createLeafletMarker([params.latitude, params.longitude], icon)
         marker.on('click', () => this.emit('markerTap', { id: params.id }))
         if (params.showInfoWindow) {
           marker.bindPopup(infoWindow(params), { autoClose: false, closeOnClick: false })
@@ -292,46 +294,43 @@ export class HostMapView {
         marker.setZIndexOffset(index * Z_STEP)
       },
       show: (placed) => {
-        this.outOfDocument((pane) => {
-          for (const entry of placed) {
-            const element = entry.marker.getElement()
-            if (entry.hidden && element !== undefined) {
-              // still a layer of the map, which kept its position up to date
-              pane.append(element)
-            } else {
-              entry.marker.addTo(this.markerLayer)
-              entry.marker.getElement()?.setAttribute('data-marker-id', entry.id)
-            }
-            entry.hidden = false
+        MarkerImages.send()
+        const fresh = placed.filter((entry) => entry.marker.getElement() === undefined)
+        if (fresh.length > 0) {
+          // Leaflet puts each new element into the marker's pane: a fragment for now, which
+          // then goes into the pane as one insertion
+          const batch = document.createDocumentFragment()
+          for (const { marker } of fresh) {
+            marker.options.pane = batch as unknown as string
+            marker.addTo(this.markerLayer)
+            marker.options.pane = 'markerPane'
           }
-        })
+          this.map.getPane('markerPane')!.append(batch)
+        }
+        for (const entry of placed) {
+          const element = entry.marker.getElement()
+          // a kept marker is still a layer of the map, which kept its position up to date
+          if (entry.hidden && element !== undefined) element.style.display = ''
+          element?.setAttribute('data-marker-id', entry.id)
+          entry.hidden = false
+        }
         for (const { marker } of placed) if (marker.getPopup() !== undefined) marker.openPopup()
       },
       hide: (placed) => {
-        this.outOfDocument(() => {
-          for (const entry of placed) {
-            entry.marker.closePopup()
-            entry.marker.getElement()?.remove()
-            entry.hidden = true
+        for (const entry of placed) {
+          entry.marker.closePopup()
+          // hidden where it stands: a pan back flips its style instead of inserting it again
+          const element = entry.marker.getElement()
+          if (element !== undefined) {
+            element.style.display = 'none'
+            element.removeAttribute('data-marker-id')
           }
-        })
+          entry.hidden = true
+        }
       },
       release: ({ marker }) => {
         this.markerLayer.removeLayer(marker)
       },
-    }
-  }
-
-  /** Runs DOM changes on the marker pane with the pane out of the document, so it lays out once. */
-  private outOfDocument(change: (pane: HTMLElement) => void): void {
-    const pane = this.map.getPane('markerPane')!
-    const parent = pane.parentNode
-    const after = pane.nextSibling
-    parent?.removeChild(pane)
-    try {
-      change(pane)
-    } finally {
-      parent?.insertBefore(pane, after)
     }
   }
 

@@ -19,16 +19,76 @@ export interface MarkerParams {
 
 /** A marker's icon and what the test hooks report of it. */
 export interface MarkerIcon {
-  icon: L.DivIcon
+  /** Leaflet's icon, whose element is the marker's element itself */
+  icon: L.Icon
   /** logical size */
   width: number
   height: number
   /** false for the default pin */
   hasBitmap: boolean
-  /** turns the bitmap without re-creating the marker */
+  /** turns the bitmap about its anchor without re-creating the marker */
   rotate(rotation: number): void
   /** settles once the bitmap is on its marker (at once for the default pin) */
   drawn: Promise<void>
+}
+
+interface PlacedElement extends HTMLElement {
+  /** where Leaflet keeps an element's position on its pane */
+  _leaflet_pos?: L.Point
+}
+
+/**
+ * An icon whose element is the bitmap itself, one element per marker. It carries the marker's
+ * rotation, so the one transform of the element places it and turns it about its anchor.
+ */
+interface ElementIcon extends L.Icon {
+  /** the element at `pos` on the marker pane, or where it stands when no position is given */
+  place(pos?: L.Point): void
+}
+
+const ElementIconClass = L.Icon.extend({
+  createIcon(this: L.Icon & { _setIconStyles(el: HTMLElement, name: string): void }) {
+    const element = (this.options as unknown as { element: HTMLElement }).element
+    this._setIconStyles(element, 'icon')
+    return element
+  },
+  createShadow() {
+    return null
+  },
+}) as unknown as new (
+  options: L.BaseIconOptions & { element: HTMLElement },
+) => L.Icon
+
+/**
+ * A marker placed by a plain 2D translation. Leaflet's own 3D one makes the browser give every
+ * marker a compositing layer of its own, which for hundreds of markers costs more than drawing
+ * them; the pane still moves as one layer.
+ */
+const FlatMarker = L.Marker.extend({
+  _setPos(
+    this: {
+      _icon: PlacedElement | null
+      _zIndex: number
+      options: L.MarkerOptions
+      _resetZIndex(): void
+    },
+    pos: L.Point,
+  ) {
+    if (this._icon) {
+      this._icon._leaflet_pos = pos
+      ;(this.options.icon as ElementIcon).place(pos)
+    }
+    this._zIndex = pos.y + (this.options.zIndexOffset ?? 0)
+    this._resetZIndex()
+  },
+}) as unknown as new (
+  latlng: L.LatLngExpression,
+  options: L.MarkerOptions,
+) => L.Marker
+
+/** A Leaflet marker for an icon of `createMarkerIcon`. */
+export function createLeafletMarker(latlng: L.LatLngExpression, icon: MarkerIcon): L.Marker {
+  return new FlatMarker(latlng, { icon: icon.icon, keyboard: false })
 }
 
 const PIN_WIDTH = 25
@@ -83,8 +143,8 @@ function pinSvg(hue: number | null): string {
 
 /**
  * The icon of a marker: its PNG at logical size (device pixels over the pixel ratio) placed by
- * its anchor, or a default pin tinted by the hue. Rotation turns an inner element about the
- * anchor, so Leaflet's own positioning transform stays untouched.
+ * its anchor, or a default pin tinted by the hue. The bitmap's element is the marker's own
+ * element, so a marker is one element on the pane.
  */
 export function createMarkerIcon(params: MarkerParams, devicePixelRatio: number): MarkerIcon {
   const size = params.iconData === null ? null : pngSize(params.iconData)
@@ -97,24 +157,20 @@ export function createMarkerIcon(params: MarkerParams, devicePixelRatio: number)
   let body: HTMLElement
   let drawn = Promise.resolve()
   if (size !== null && params.iconData !== null && MarkerImages.supported()) {
-    // decoded off the page's thread and kept decoded in a canvas, which comes once it is ready:
-    // the marker is placed at once and shows its bitmap a moment later
-    const frame = document.createElement('div')
+    // decoded off the page's thread and kept decoded in the canvas: the marker is placed at
+    // once and shows its bitmap a moment later
+    const canvas = document.createElement('canvas')
+    canvas.width = size.width
+    canvas.height = size.height
     drawn = MarkerImages.bitmap(params.iconData)
       .then((bitmap) => {
         if (bitmap === null) return
-        const canvas = document.createElement('canvas')
-        canvas.width = bitmap.width
-        canvas.height = bitmap.height
-        Object.assign(canvas.style, { display: 'block', width: '100%', height: '100%' })
-        // taken while the canvas is out of the document, where it costs far less
         const context = canvas.getContext('bitmaprenderer')
         if (context !== null) context.transferFromImageBitmap(bitmap)
         else canvas.getContext('2d')?.drawImage(bitmap, 0, 0)
-        frame.append(canvas)
       })
       .catch((e: unknown) => console.warn('[map] a marker bitmap could not be shown', e))
-    body = frame
+    body = canvas
   } else if (size !== null && params.iconData !== null) {
     const img = document.createElement('img')
     img.src = pngDataUrl(params.iconData)
@@ -126,31 +182,31 @@ export function createMarkerIcon(params: MarkerParams, devicePixelRatio: number)
     body = document.createElement('div')
     body.innerHTML = pinSvg(params.markerHue)
   }
-  Object.assign(body.style, {
-    display: 'block',
-    width: `${width}px`,
-    height: `${height}px`,
-    transformOrigin: `${anchorX}px ${anchorY}px`,
-  })
-  const rotate = (rotation: number) => {
-    body.style.transform = rotation === 0 ? '' : `rotate(${-rotation}deg)`
-  }
-  rotate(params.rotation)
-
-  const icon = L.divIcon({
-    html: body,
+  const element = body as PlacedElement
+  // turns about the anchor, which the margins put on the marker's position
+  element.style.transformOrigin = `${anchorX}px ${anchorY}px`
+  let rotation = params.rotation
+  const icon = new ElementIconClass({
+    element,
     className: 'tarvo-map-marker',
     iconSize: [width, height],
     iconAnchor: [anchorX, anchorY],
     // info windows open above the bitmap's top centre
     popupAnchor: [width / 2 - anchorX, -anchorY],
-  })
+  }) as ElementIcon
+  icon.place = (pos = element._leaflet_pos) => {
+    const at = pos === undefined ? '' : `translate(${pos.x}px, ${pos.y}px)`
+    element.style.transform = rotation === 0 ? at : `${at} rotate(${-rotation}deg)`.trim()
+  }
   return {
     icon,
     width,
     height,
     hasBitmap: size !== null,
-    rotate,
+    rotate: (next) => {
+      rotation = next
+      icon.place()
+    },
     drawn,
   }
 }

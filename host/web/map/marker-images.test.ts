@@ -64,4 +64,29 @@ describe('the decoded marker bitmaps', () => {
     const buffer = Uint8Array.from([0, 1, 2, 3, 4, 5, 6, 7, 8])
     expect(bytesKey(buffer.subarray(1))).toBe(bytesKey(Uint8Array.from([1, 2, 3, 4, 5, 6, 7, 8])))
   })
+
+  it('sends a long list to the workers in parts while it is still being asked for', async () => {
+    const sent: number[] = []
+    class FakeWorker {
+      onmessage: ((event: { data: unknown }) => void) | null = null
+      onerror: unknown = null
+      postMessage(requests: { seq: number }[]) {
+        sent.push(requests.length)
+        const answer = requests.map(({ seq }) => ({ seq, bitmap: { decodedIn: 'worker' } }))
+        setTimeout(() => this.onmessage?.({ data: answer }))
+      }
+      terminate() {}
+    }
+    vi.stubGlobal('Worker', FakeWorker)
+    resetMarkerImages()
+
+    const asked = Array.from({ length: 150 }, (_, i) => MarkerImages.bitmap(Uint8Array.of(i, 1)))
+    // before this task ends: the first two parts of 64 are out already
+    expect(sent.reduce((a, b) => a + b, 0)).toBe(128)
+    MarkerImages.send()
+    expect(sent.reduce((a, b) => a + b, 0)).toBe(150)
+    const bitmaps = await Promise.all(asked)
+    expect(bitmaps.every((b) => b !== null)).toBe(true)
+    expect(decodes).toBe(0)
+  })
 })

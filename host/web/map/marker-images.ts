@@ -11,6 +11,8 @@ import type { DecodeRequest, DecodeResponse } from './marker-decode-worker'
 const CACHE_SIZE = 500
 /** workers decoding at once, at most; fewer on a phone with fewer cores */
 const MAX_WORKERS = 4
+/** requests that go out at once, so the workers start while a long list is still being built */
+const SEND_EVERY = 64
 
 /** Two 32-bit hashes and the length: a key that two different bitmaps do not share in practice. */
 export function bytesKey(data: Uint8Array): string {
@@ -61,10 +63,11 @@ class DecodeWorkers {
       const slot = seq % workers.length
       while (this.queued.length < workers.length) this.queued.push([])
       this.queued[slot]!.push({ seq, bytes })
+      if (seq % SEND_EVERY === 0) this.flush()
     })
   }
 
-  private flush(): void {
+  flush(): void {
     const queued = this.queued
     this.queued = []
     const workers = this.workers
@@ -125,6 +128,14 @@ export const MarkerImages = {
   /** Starts the decoding ahead of the first bitmap, so its code is loaded by then. */
   prepare(): void {
     decoding().start()
+  },
+
+  /**
+   * Sends the bitmaps asked for so far to the workers now instead of at the end of the task, so
+   * they decode while the page places their markers.
+   */
+  send(): void {
+    workers?.flush()
   },
 
   /** Whether this browser can decode bitmaps off the page; without it markers use image elements. */
