@@ -13,19 +13,21 @@ function staticClosure(ctx: ChunkingContext, roots: readonly string[]): Set<stri
   return reached
 }
 
-/** The modules that a lazy import reaches from `reached` whose paths end in one of `paths`. */
-function lazyModules(
-  ctx: ChunkingContext,
-  reached: ReadonlySet<string>,
-  paths: readonly string[],
-): string[] {
-  const found = new Set<string>()
-  for (const id of reached) {
-    for (const lazy of ctx.getModuleInfo(id)?.dynamicallyImportedIds ?? []) {
-      if (paths.some((path) => lazy.endsWith(path))) found.add(lazy)
-    }
+/** Every module a lazy import names, anywhere below `entry`. */
+function lazyRoots(ctx: ChunkingContext, entry: string): Set<string> {
+  const seen = new Set<string>()
+  const roots = new Set<string>()
+  const down = [entry]
+  while (down.length > 0) {
+    const id = down.pop()!
+    if (seen.has(id)) continue
+    seen.add(id)
+    const info = ctx.getModuleInfo(id)
+    if (!info) continue
+    for (const lazy of info.dynamicallyImportedIds) roots.add(lazy)
+    down.push(...info.importedIds, ...info.dynamicallyImportedIds)
   }
-  return [...found]
+  return roots
 }
 
 /** The entry above `from`: any module leads up to it through its importers, static or lazy. */
@@ -54,15 +56,26 @@ function planChunks(
   linkPages: readonly string[],
 ): Plan {
   const entry = entryAbove(ctx, from)
-  const start = staticClosure(ctx, entry === null ? [] : [entry])
+  if (entry === null) return { start: new Set(), tabs: new Set(), shared: new Set() }
+  const start = staticClosure(ctx, [entry])
   const shellId = [...start].find((m) => m.endsWith(shell))
   const tabs = staticClosure(
     ctx,
     shellId ? (ctx.getModuleInfo(shellId)?.dynamicallyImportedIds ?? []) : [],
   )
   for (const m of start) tabs.delete(m)
-  const linked = staticClosure(ctx, lazyModules(ctx, start, linkPages))
-  const shared = new Set([...tabs].filter((m) => linked.has(m)))
+  const roots = [...lazyRoots(ctx, entry)].filter((m) => !start.has(m))
+  const below = new Map(roots.map((root) => [root, staticClosure(ctx, [root])]))
+  const shared = new Set<string>()
+  for (const page of roots.filter((m) => linkPages.some((path) => m.endsWith(path)))) {
+    // What the page has in common with any other lazy page, bar those that hold the page itself.
+    const elsewhere = new Set<string>()
+    for (const [root, reached] of below) {
+      if (root === page || reached.has(page)) continue
+      for (const m of reached) elsewhere.add(m)
+    }
+    for (const m of below.get(page)!) if (!start.has(m) && elsewhere.has(m)) shared.add(m)
+  }
   for (const m of shared) tabs.delete(m)
   return { start, tabs, shared }
 }
@@ -72,8 +85,9 @@ function planChunks(
  * small ones that each cost a round trip on a phone's network:
  * - "start": every module the entry reaches through static imports, and nothing that only a
  *   lazy import reaches;
- * - "shared": what the tabs (below) have in common with `linkPages`, the paths of the pages a
- *   shared link opens cold; such a page then loads this small file beside its own, not the tabs;
+ * - "shared": what the pages a shared link opens cold (paths in `linkPages`) have in common with
+ *   other lazy pages, the tabs among them; such a page then loads its own code and this small
+ *   file, not the tabs' code nor a string of files it shares with one page or another;
  * - "tabs": what the lazy imports of the shell module (path ending in `shell`) reach through
  *   static imports, less the two above: the tabs that are built after the first frame.
  * Every other page keeps the bundler's own split. A group takes its modules' imports along, so
