@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vitest/config'
 import pkg from './package.json' with { type: 'json' }
-import { firstScreenChunks } from './scripts/first-screen-chunks.ts'
+import { firstScreenGroups } from './scripts/first-screen-chunks.ts'
 import { lucideIcons } from './scripts/lucide-icons.ts'
 import { precompress } from './scripts/precompress.ts'
 
@@ -21,12 +21,10 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [
-            {
-              name: firstScreenChunks('/src/features/home/main-shell.tsx'),
-              debugName: 'first screen',
-            },
-          ],
+          // A shared link opens the spot page cold: it loads none of the tabs' code.
+          groups: firstScreenGroups('/src/features/home/main-shell.tsx', [
+            '/src/features/map/spot-detail-page.tsx',
+          ]),
         },
       },
     },
