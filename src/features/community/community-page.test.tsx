@@ -38,6 +38,30 @@ describe('community tab', () => {
     expect(discover.mock.calls.every(([p]) => p.cacheBust === null)).toBe(true)
   })
 
+  it('draws a page a few cards a task, and counts the extent below only once all are drawn', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const page = Array.from({ length: 20 }, (_, i) => new Article({ id: String(i + 1) }))
+    const discover = vi
+      .spyOn(ArticleApi, 'discover')
+      .mockResolvedValue(new ArticlePage(40, 1, 20, page))
+    renderPage(<CommunityPage />)
+    await act(async () => {})
+    const cards = () => screen.getAllByTestId('post-card')
+    expect(cards()).toHaveLength(3)
+    const list = screen.getByRole('tabpanel').closest<HTMLElement>('[tabindex="0"]')!
+    // happy-dom lays nothing out, so every scroll of the list is at its end
+    fireEvent.scroll(list)
+    expect(discover).toHaveBeenCalledTimes(1)
+    await act(async () => vi.advanceTimersToNextTimer())
+    expect(cards()).toHaveLength(6)
+    // the other fourteen, three a task
+    for (let task = 0; task < 5; task++) await act(async () => vi.advanceTimersToNextTimer())
+    expect(cards().map((c) => c.dataset.articleId)).toEqual(page.map((a) => a.id))
+    fireEvent.scroll(list)
+    expect(discover.mock.calls.map(([p]) => p.page)).toEqual([1, 2])
+    vi.useRealTimers()
+  })
+
   it('sends a guest who wants to publish to the login, with no chooser', async () => {
     vi.spyOn(ArticleApi, 'discover').mockResolvedValue(new ArticlePage())
     const login = vi.spyOn(LoginGuard, 'requireLogin').mockImplementation(() => {})
