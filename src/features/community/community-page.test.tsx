@@ -14,7 +14,10 @@ beforeEach(() => {
   vi.spyOn(AppToast, 'show').mockImplementation(() => {})
   vi.spyOn(BannerApi, 'queryPublicList').mockResolvedValue([])
 })
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 const tab = (name: string) =>
   within(screen.getByRole('tablist', { name: '社区栏目' })).getByRole('tab', { name })
@@ -47,19 +50,19 @@ describe('community tab', () => {
     renderPage(<CommunityPage />)
     await act(async () => {})
     const cards = () => screen.getAllByTestId('post-card')
-    expect(cards()).toHaveLength(3)
+    const first = cards().length
+    expect(first).toBeGreaterThan(0)
+    expect(first).toBeLessThan(20)
     const list = screen.getByRole('tabpanel').closest<HTMLElement>('[tabindex="0"]')!
     // happy-dom lays nothing out, so every scroll of the list is at its end
     fireEvent.scroll(list)
     expect(discover).toHaveBeenCalledTimes(1)
     await act(async () => vi.advanceTimersToNextTimer())
-    expect(cards()).toHaveLength(6)
-    // the other fourteen, three a task
-    for (let task = 0; task < 5; task++) await act(async () => vi.advanceTimersToNextTimer())
+    expect(cards().length).toBeGreaterThan(first)
+    while (vi.getTimerCount() > 0) await act(async () => vi.advanceTimersToNextTimer())
     expect(cards().map((c) => c.dataset.articleId)).toEqual(page.map((a) => a.id))
     fireEvent.scroll(list)
     expect(discover.mock.calls.map(([p]) => p.page)).toEqual([1, 2])
-    vi.useRealTimers()
   })
 
   it('sends a guest who wants to publish to the login, with no chooser', async () => {

@@ -122,8 +122,8 @@ function TopHeader({
   )
 }
 
-// The first screen holds about three cards; a page of twenty is drawn a few cards a task after them.
-const FIRST_CARDS = 3
+// The first screen holds about two cards; a page of twenty is drawn a few cards a task after them.
+const FIRST_CARDS = 2
 const CARDS_PER_TASK = 3
 
 function FeedCards({
