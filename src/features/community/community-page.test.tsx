@@ -14,7 +14,10 @@ beforeEach(() => {
   vi.spyOn(AppToast, 'show').mockImplementation(() => {})
   vi.spyOn(BannerApi, 'queryPublicList').mockResolvedValue([])
 })
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 const tab = (name: string) =>
   within(screen.getByRole('tablist', { name: '社区栏目' })).getByRole('tab', { name })
@@ -36,6 +39,30 @@ describe('community tab', () => {
     expect(screen.getByText('加载失败：服务繁忙')).toBeTruthy()
     expect(discover.mock.calls.map(([p]) => p.mode)).toEqual(['recommend', 'hot'])
     expect(discover.mock.calls.every(([p]) => p.cacheBust === null)).toBe(true)
+  })
+
+  it('draws a page a few cards a task, and counts the extent below only once all are drawn', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const page = Array.from({ length: 20 }, (_, i) => new Article({ id: String(i + 1) }))
+    const discover = vi
+      .spyOn(ArticleApi, 'discover')
+      .mockResolvedValue(new ArticlePage(40, 1, 20, page))
+    renderPage(<CommunityPage />)
+    await act(async () => {})
+    const cards = () => screen.getAllByTestId('post-card')
+    const first = cards().length
+    expect(first).toBeGreaterThan(0)
+    expect(first).toBeLessThan(20)
+    const list = screen.getByRole('tabpanel').closest<HTMLElement>('[tabindex="0"]')!
+    // happy-dom lays nothing out, so every scroll of the list is at its end
+    fireEvent.scroll(list)
+    expect(discover).toHaveBeenCalledTimes(1)
+    await act(async () => vi.advanceTimersToNextTimer())
+    expect(cards().length).toBeGreaterThan(first)
+    while (vi.getTimerCount() > 0) await act(async () => vi.advanceTimersToNextTimer())
+    expect(cards().map((c) => c.dataset.articleId)).toEqual(page.map((a) => a.id))
+    fireEvent.scroll(list)
+    expect(discover.mock.calls.map(([p]) => p.page)).toEqual([1, 2])
   })
 
   it('sends a guest who wants to publish to the login, with no chooser', async () => {

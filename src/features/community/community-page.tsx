@@ -1,10 +1,19 @@
 import { PenLine, Search } from 'lucide-react'
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react'
+import {
+  type RefObject,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react'
 import { lazyPage } from '../../core/navigation/lazy-page'
 import { AppToast } from '../../core/ui/app-toast'
+import { useBatchedCount } from '../../core/utils/use-batched-count'
 import { AppFeedSkeleton } from '../../core/widgets/app-skeletons'
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh'
 import { useTabSwipe } from '../../core/widgets/swipeable-tab-view'
+import type { Article } from '../../data/models/article'
 import { showModalBottomSheet, useNavigator, useRoute } from '../../platform/navigator'
 import { AuthController } from '../auth/auth-controller'
 import { LoginGuard } from '../auth/login-guard'
@@ -113,6 +122,31 @@ function TopHeader({
   )
 }
 
+// The first screen holds about two cards; a page of twenty is drawn a few cards a task after them.
+const FIRST_CARDS = 2
+const CARDS_PER_TASK = 3
+
+function FeedCards({
+  items,
+  allDrawn,
+}: {
+  items: readonly Article[]
+  /** false while some cards of `items` are still to be drawn */
+  allDrawn: RefObject<boolean>
+}) {
+  const shown = useBatchedCount(items.length, FIRST_CARDS, CARDS_PER_TASK)
+  useEffect(() => {
+    allDrawn.current = shown >= items.length
+  }, [allDrawn, shown, items.length])
+  useEffect(
+    () => () => {
+      allDrawn.current = true
+    },
+    [allDrawn],
+  )
+  return items.slice(0, shown).map((article) => <FeedPostCard key={article.id} article={article} />)
+}
+
 /** The Community tab: banners, four feeds of posts and articles, search and publishing. */
 export function CommunityPage() {
   const nav = useNavigator()
@@ -124,6 +158,7 @@ export function CommunityPage() {
   const [, setVersion] = useState(0)
   const listRef = useRef<HTMLDivElement>(null)
   const mounted = useRef(true)
+  const allCardsDrawn = useRef(true)
   const currentRef = useRef(0)
   currentRef.current = current
 
@@ -163,7 +198,9 @@ export function CommunityPage() {
       const el = scroller()
       if (e.target !== el || !el) return
       opacity.set(headerOpacity(el.scrollTop))
-      if (el.scrollHeight - el.scrollTop - el.clientHeight < LOAD_MORE_EXTENT) {
+      // The extent below counts once the page's cards are all drawn, not while they come in.
+      const below = el.scrollHeight - el.scrollTop - el.clientHeight
+      if (allCardsDrawn.current && below < LOAD_MORE_EXTENT) {
         void feeds.load(currentRef.current, { loadMore: true })
       }
     }
@@ -219,9 +256,7 @@ export function CommunityPage() {
   } else if (feed.items.length > 0) {
     body = (
       <>
-        {feed.items.map((article) => (
-          <FeedPostCard key={article.id} article={article} />
-        ))}
+        <FeedCards key={current} items={feed.items} allDrawn={allCardsDrawn} />
         {feed.loadingMore && (
           <div className={styles.more}>
             <span className={styles.spinner} role="progressbar" aria-label="加载中" />

@@ -1,5 +1,5 @@
 import { ImageIcon } from 'lucide-react'
-import { useEffect, useId, useRef, useState } from 'react'
+import { startTransition, useEffect, useId, useRef, useState } from 'react'
 import { appRouteObserver } from '../../core/navigation/app-route-observer'
 import { FallbackImage } from '../../core/widgets/fallback-image'
 import { BannerApi } from '../../data/api/banner-api'
@@ -92,8 +92,11 @@ export function HomeCarousel({ cacheBust }: HomeCarouselProps) {
     BannerApi.queryPublicList(firstCacheBust).then(
       (list) => {
         if (!alive.current) return
-        setBanners(list.length > 0 ? list : FALLBACK_BANNERS)
-        setIndex(0)
+        // The banners usually land with the feed's first page: they draw in a pass of their own.
+        startTransition(() => {
+          setBanners(list.length > 0 ? list : FALLBACK_BANNERS)
+          setIndex(0)
+        })
       },
       () => {
         if (!alive.current) return

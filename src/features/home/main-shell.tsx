@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { startTransition, useEffect, useState } from 'react'
 import { lazyPage } from '../../core/navigation/lazy-page'
 import { CommunityPage } from '../community/community-page'
 import { AppBottomNav } from './app-bottom-nav'
@@ -25,6 +25,14 @@ const minePage = <MinePage />
 /** The tabs built after the first frame, in index order, and what loads their code. */
 const LATER_TABS = [MapPage, RideMenuPage, ChatSessionListPage, MinePage]
 
+/**
+ * A hidden tab's build may yield to the shown one: React renders it in slices and drops it for
+ * a tap, which builds the tapped tab at once.
+ */
+function buildTab(setBuilt: (count: number) => void, count: number): void {
+  startTransition(() => setBuilt(count))
+}
+
 /** The five tabs, all kept alive; only the current one is visible and takes input. */
 export function MainShell() {
   const [currentIndex, setCurrentIndex] = useState(0)
@@ -38,7 +46,7 @@ export function MainShell() {
       // The frame after the first one has painted.
       frame = requestAnimationFrame(() => {
         const loaded = Promise.all(LATER_TABS.map((tab) => tab.preload()))
-        void loaded.finally(() => live && setBuilt(2))
+        void loaded.finally(() => live && buildTab(setBuilt, 2))
       })
     })
     return () => {
@@ -49,7 +57,7 @@ export function MainShell() {
   useEffect(() => {
     // One tab a task, so that no single task builds them all.
     if (built < 2 || built >= TAB_COUNT) return
-    const next = setTimeout(() => setBuilt(built + 1), 0)
+    const next = setTimeout(() => buildTab(setBuilt, built + 1), 0)
     return () => clearTimeout(next)
   }, [built])
   const pages = [
