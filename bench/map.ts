@@ -63,8 +63,11 @@ async function markerDrawing(browser: Browser): Promise<void> {
   } finally {
     await page0.close()
   }
-  printMarkers('the first time (goal: drawing 250 ms or less)', runs.first)
-  printMarkers('again after a pan away and back (goal: 50 ms or less)', runs.panBack)
+  printMarkers('the first time (goal: drawing plus placing 400 ms or less)', runs.first)
+  printMarkers(
+    'again after a pan away and back (goal: drawing plus placing 50 ms or less)',
+    runs.panBack,
+  )
   printMarkers('again while still on the map (a re-query)', runs.requery)
 }
 

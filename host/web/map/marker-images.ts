@@ -1,3 +1,4 @@
+import { startWorkers } from '../../../src/platform/worker-pool'
 import { decodePng } from './marker-decode'
 import type { DecodeRequest, DecodeResponse } from './marker-decode-worker'
 
@@ -80,30 +81,20 @@ class DecodeWorkers {
 
   start(): Worker[] | null {
     if (this.workers !== null || this.broken) return this.workers
-    try {
-      const count = Math.max(1, Math.min(MAX_WORKERS, (navigator.hardwareConcurrency || 2) - 1))
-      this.workers = Array.from({ length: count }, () => {
-        const worker = new Worker(new URL('./marker-decode-worker.ts', import.meta.url), {
-          type: 'module',
-        })
-        worker.onmessage = (event: MessageEvent<DecodeResponse[]>) => {
-          for (const { seq, bitmap } of event.data) {
-            const waiting = this.pending.get(seq)
-            this.pending.delete(seq)
-            waiting?.resolve(bitmap)
-          }
+    this.workers = startWorkers<DecodeResponse[]>(
+      () => new Worker(new URL('./marker-decode-worker.ts', import.meta.url), { type: 'module' }),
+      MAX_WORKERS,
+      (answers) => {
+        for (const { seq, bitmap } of answers) {
+          const waiting = this.pending.get(seq)
+          this.pending.delete(seq)
+          waiting?.resolve(bitmap)
         }
-        worker.onerror = (event) => {
-          event.preventDefault()
-          this.fail()
-        }
-        return worker
-      })
-      return this.workers
-    } catch {
-      this.fail()
-      return null
-    }
+      },
+      () => this.fail(),
+    )
+    if (this.workers === null) this.fail()
+    return this.workers
   }
 
   private fail(): void {

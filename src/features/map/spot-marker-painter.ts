@@ -1,3 +1,4 @@
+import { startWorkers } from '../../platform/worker-pool'
 import {
   drawMarker,
   loadPhoto,
@@ -106,29 +107,18 @@ class MarkerWorkers {
 
   private start(): Worker[] | null {
     if (this.workers !== null) return this.workers
-    try {
-      const count = Math.max(1, Math.min(MAX_WORKERS, (navigator.hardwareConcurrency || 2) - 1))
-      this.workers = Array.from({ length: count }, () => {
-        const worker = new Worker(new URL('./spot-marker-worker.ts', import.meta.url), {
-          type: 'module',
-        })
-        worker.onmessage = (event: MessageEvent<MarkerResponse>) => {
-          const { seq, bytes, complete } = event.data
-          const waiting = this.pending.get(seq)
-          this.pending.delete(seq)
-          waiting?.resolve({ bytes, complete })
-        }
-        worker.onerror = (event) => {
-          event.preventDefault()
-          this.fail()
-        }
-        return worker
-      })
-      return this.workers
-    } catch {
-      this.fail()
-      return null
-    }
+    this.workers = startWorkers<MarkerResponse>(
+      () => new Worker(new URL('./spot-marker-worker.ts', import.meta.url), { type: 'module' }),
+      MAX_WORKERS,
+      ({ seq, bytes, complete }) => {
+        const waiting = this.pending.get(seq)
+        this.pending.delete(seq)
+        waiting?.resolve({ bytes, complete })
+      },
+      () => this.fail(),
+    )
+    if (this.workers === null) this.fail()
+    return this.workers
   }
 
   /** A worker could not start or run: the main thread draws from now on. */
