@@ -46,8 +46,6 @@ interface PlacedMarker {
   id: string
   marker: L.Marker
   icon: MarkerIcon
-  /** on the map as a layer, its element in the pane but not displayed */
-  hidden: boolean
 }
 
 const MIN_ZOOM = 3
@@ -282,7 +280,7 @@ export class HostMapView {
         if (params.showInfoWindow) {
           marker.bindPopup(infoWindow(params), { autoClose: false, closeOnClick: false })
         }
-        return { id: params.id, marker, icon, hidden: false }
+        return { id: params.id, marker, icon }
       },
       move: ({ marker, icon }, from, to) => {
         if (from.latitude !== to.latitude || from.longitude !== to.longitude) {
@@ -307,25 +305,23 @@ export class HostMapView {
           }
           this.map.getPane('markerPane')!.append(batch)
         }
-        for (const entry of placed) {
-          const element = entry.marker.getElement()
+        for (const { id, marker } of placed) {
+          const element = marker.getElement()
+          if (element === undefined) continue
           // a kept marker is still a layer of the map, which kept its position up to date
-          if (entry.hidden && element !== undefined) element.style.display = ''
-          element?.setAttribute('data-marker-id', entry.id)
-          entry.hidden = false
+          element.style.display = ''
+          element.setAttribute('data-marker-id', id)
         }
         for (const { marker } of placed) if (marker.getPopup() !== undefined) marker.openPopup()
       },
       hide: (placed) => {
-        for (const entry of placed) {
-          entry.marker.closePopup()
+        for (const { marker } of placed) {
+          marker.closePopup()
           // hidden where it stands: a pan back flips its style instead of inserting it again
-          const element = entry.marker.getElement()
-          if (element !== undefined) {
-            element.style.display = 'none'
-            element.removeAttribute('data-marker-id')
-          }
-          entry.hidden = true
+          const element = marker.getElement()
+          if (element === undefined) continue
+          element.style.display = 'none'
+          element.removeAttribute('data-marker-id')
         }
       },
       release: ({ marker }) => {
