@@ -277,6 +277,14 @@ test('a binding rejected with a reason tells the rider why', async ({ page }) =>
   expect([r, g, b], 'a black barrier').toEqual([0, 0, 0])
   expect(alpha, 'nearly opaque').toBeGreaterThanOrEqual(0.8)
   await axeCheck(page, 'binding picture')
+  // the picture's dark barrier and clear frame hold in the dark scheme too
+  await page.emulateMedia({ colorScheme: 'dark' })
+  expect(await barrier.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(dim)
+  expect(await picture.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+    'rgba(0, 0, 0, 0)',
+  )
+  await axeCheck(page, 'binding picture, dark')
+  await page.emulateMedia({ colorScheme: 'light' })
   const frame = (await picture.boundingBox())!
   await pinchOpen(page, frame.x + frame.width / 2, frame.y + frame.height / 2)
   await expect
