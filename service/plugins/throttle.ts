@@ -10,9 +10,13 @@ export const RESULT_TOO_MANY = 429
 export interface ThrottleOptions {
   /** length of one counting window */
   windowMs?: number
-  /** attempts at one action naming one account, per window; at login, from one address */
+  /**
+   * attempts at one action naming one account, per window; at login, activation and password
+   * reset, from one address
+   */
   perAccount?: number
-  /** login attempts naming one account from all addresses together, per window */
+  /** attempts naming one account from all addresses together, per window, where the account's
+   * limit counts each address apart */
   perAccountAllAddresses?: number
   /** attempts at one action from one address, per window */
   perAddress?: number

@@ -107,6 +107,15 @@ export async function call(
   }
 }
 
+/** The code of the last mail to `to`, read through the test outbox (an app with test hooks). */
+export async function lastCode(app: FastifyInstance, to: string): Promise<string> {
+  const res = await call(app, 'GET', '/api/test/outbox', { query: { to } })
+  const mails = res.body.data as { code: string | null }[]
+  const code = mails.at(-1)?.code
+  if (!code) throw new Error(`no code mailed to ${to}`)
+  return code
+}
+
 /** The MD5 of `bytes` as the client sends it: hex and Base64. */
 export function md5Of(bytes: Buffer) {
   const digest = createHash('md5').update(bytes).digest()

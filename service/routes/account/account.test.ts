@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, call, loginAs, type Session, TEST_PASSWORD } from '../../test/helpers'
+import {
+  buildTestApp,
+  call,
+  lastCode as lastCodeOf,
+  loginAs,
+  type Session,
+  TEST_PASSWORD,
+} from '../../test/helpers'
 
 let app: FastifyInstance
 let lines: string[]
@@ -10,14 +17,7 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-/** The code of the last mail to `to`, read through the test outbox. */
-async function lastCode(to: string): Promise<string> {
-  const res = await call(app, 'GET', '/api/test/outbox', { query: { to } })
-  const mails = res.body.data as { code: string | null }[]
-  const code = mails.at(-1)?.code
-  if (!code) throw new Error(`no code mailed to ${to}`)
-  return code
-}
+const lastCode = (to: string) => lastCodeOf(app, to)
 
 const register = (body: object) => call(app, 'POST', '/api/Regin', { body })
 const activate = (email: string, code: string) =>

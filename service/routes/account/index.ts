@@ -163,7 +163,12 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return ok(PENDING_ACTIVATION)
   })
 
-  const activate = { preHandler: app.throttle('activate', named('email', 'query')) }
+  // Per account and address, and higher per account alone, as at login: a code is void after a
+  // few wrong tries anyway, so a stranger's attempts must not keep its owner from a new one.
+  const eachAddressApart = { accountPerAddress: true }
+  const activate = {
+    preHandler: app.throttle('activate', named('email', 'query'), eachAddressApart),
+  }
   app.get('/user/Active', activate, async (request) => {
     const query = fieldsOf(request.query)
     const email = typeof query.email === 'string' ? query.email.trim() : ''
@@ -186,14 +191,14 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return user as User & { email: string }
   }
 
-  const forgot = { preHandler: app.throttle('forgot', named('identifier')) }
+  const forgot = { preHandler: app.throttle('forgot', named('identifier'), eachAddressApart) }
   app.post('/ForgotPassword', forgot, async (request) => {
     const user = accountOf(fieldsOf(request.body))
     sendCode('reset', user.id, user.email)
     return ok(`验证码已发送至 ${maskEmail(user.email)}`)
   })
 
-  const reset = { preHandler: app.throttle('reset', named('identifier')) }
+  const reset = { preHandler: app.throttle('reset', named('identifier'), eachAddressApart) }
   app.post('/ResetPassword', reset, async (request) => {
     const fields = fieldsOf(request.body)
     const code = requiredText(fields, 'code', ACCOUNT_TEXTS.missingCode)

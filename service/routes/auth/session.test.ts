@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { TOO_MANY_ATTEMPTS } from '../../plugins/throttle'
 import { SEED_TEAM_CODE } from '../../seed/content-seed'
-import { buildTestApp, call, loginAs, type Session, TEST_PASSWORD } from '../../test/helpers'
+import {
+  buildTestApp,
+  call,
+  lastCode,
+  loginAs,
+  type Session,
+  TEST_PASSWORD,
+} from '../../test/helpers'
 
 const DAY = 24 * 60 * 60_000
 let app: FastifyInstance
@@ -170,6 +177,114 @@ describe('login throttling across addresses', () => {
     // the seventh failure is the last the account takes
     expect(await from(B, 'wrong')).toBe(400)
     expect(await from(B, TEST_PASSWORD)).toBe(429)
+  })
+})
+
+describe('code limits across addresses', () => {
+  const A = '203.0.113.1'
+  const B = '198.51.100.2'
+  const C = '192.0.2.3'
+  const NEWBIE = { name: 'newbie', pass: 'pass-1234', email: 'newbie@x.test' }
+  /** The envelope's result and message of one request from `address`. */
+  const from = async (
+    address: string,
+    method: 'GET' | 'POST',
+    url: string,
+    fields: Record<string, string>,
+  ) => {
+    const res = await app.inject({
+      method,
+      url,
+      remoteAddress: address,
+      ...(method === 'GET' ? { query: fields } : { payload: fields }),
+    })
+    const { result, errorMsg } = res.json()
+    return { result: result as number, errorMsg: errorMsg as string | null }
+  }
+  const askResetCode = (address: string) =>
+    from(address, 'POST', '/api/ForgotPassword', { identifier: 'rider' })
+  const reset = (address: string, code: string) =>
+    from(address, 'POST', '/api/ResetPassword', {
+      identifier: 'rider',
+      code,
+      newPassword: 'new-pass-1',
+    })
+  const register = (address: string) => from(address, 'POST', '/api/Regin', NEWBIE)
+  const activate = (address: string, code: string) =>
+    from(address, 'GET', '/api/user/Active', { email: NEWBIE.email, code })
+
+  const ownerResets = async (address: string) => [
+    (await askResetCode(address)).result,
+    (await reset(address, await lastCode(app, 'rider@lanchuan.test'))).result,
+  ]
+  /** What a stranger repeats, and the owner's own way through: a fresh code, then its use. */
+  const cases = [
+    {
+      what: 'reset code requests',
+      before: async () => {},
+      attempt: askResetCode,
+      owner: ownerResets,
+    },
+    {
+      what: 'wrong reset codes',
+      before: () => askResetCode(C),
+      attempt: (address: string) => reset(address, 'wrong'),
+      owner: ownerResets,
+    },
+    {
+      what: 'wrong activation codes',
+      before: () => register(C),
+      attempt: (address: string) => activate(address, 'wrong'),
+      // registering again before activating mails a fresh code
+      owner: async (address: string) => [
+        (await register(address)).result,
+        (await activate(address, await lastCode(app, NEWBIE.email))).result,
+      ],
+    },
+  ]
+  const results = async (n: number, attempt: (address: string) => Promise<{ result: number }>) => {
+    const seen = []
+    for (let i = 0; i < n; i++) seen.push((await attempt(A)).result)
+    return seen
+  }
+
+  it.each(cases)('refuses A after ten $what, while B gets a code and uses it', async (c) => {
+    app = await buildTestApp({ testHooks: true })
+    await c.before()
+    expect(await results(10, c.attempt)).not.toContain(429)
+    expect(await c.attempt(A)).toEqual({ result: 429, errorMsg: TOO_MANY_ATTEMPTS })
+    expect(await c.owner(B)).toEqual([101, 101])
+  })
+
+  it.each(cases)('holds the cap on $what across addresses', async (c) => {
+    app = await buildTestApp({
+      testHooks: true,
+      throttle: { perAccount: 3, perAccountAllAddresses: 5 },
+    })
+    await c.before()
+    expect(await results(3, c.attempt)).not.toContain(429)
+    // what A's own limit refuses does not use up the account's
+    expect(await results(3, c.attempt)).toEqual([429, 429, 429])
+    for (let i = 0; i < 2; i++) expect((await c.attempt(B)).result).not.toBe(429)
+    expect((await c.attempt(C)).result).toBe(429)
+  })
+
+  it.each([
+    {
+      what: 'a reset code',
+      issue: () => askResetCode(A),
+      to: 'rider@lanchuan.test',
+      use: reset,
+    },
+    { what: 'an activation code', issue: () => register(A), to: NEWBIE.email, use: activate },
+  ])('voids $what after five wrong tries, whichever addresses they come from', async (c) => {
+    app = await buildTestApp({ testHooks: true })
+    await c.issue()
+    const code = await lastCode(app, c.to)
+    for (const address of [A, B, C, A, B]) {
+      expect(await c.use(address, 'wrong')).toEqual({ result: 400, errorMsg: '验证码错误' })
+    }
+    expect(await c.use(C, code)).toEqual({ result: 400, errorMsg: '验证码无效，请重新获取' })
   })
 })
 
