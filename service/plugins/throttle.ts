@@ -15,8 +15,10 @@ export interface ThrottleOptions {
    * reset, from one address
    */
   perAccount?: number
-  /** attempts naming one account from all addresses together, per window, where the account's
-   * limit counts each address apart */
+  /**
+   * attempts naming one account from all addresses together, per window, where the account's
+   * limit counts each address apart
+   */
   perAccountAllAddresses?: number
   /** attempts at one action from one address, per window */
   perAddress?: number
