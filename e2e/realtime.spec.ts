@@ -113,36 +113,54 @@ test('opened cold on /home and on a spot page, the hub connects after the first 
   const rider = await freshRider(request, 'cold')
   const list = await (await request.get('/api/spot/list?page=1&pageSize=1')).json()
   const spotId = list.data.list[0].id as string
+  const screens: Record<string, string> = {
+    '/home': '[data-testid="tab-page-0"]',
+    [`/spot/${spotId}`]: `[data-route-path="/spot/${spotId}"]`,
+  }
   // Signed in before any script of the app runs, so each load below is a cold start.
-  await page.addInitScript((token) => {
-    localStorage.setItem('token', token)
-    const Native = window.WebSocket
-    const opened: { url: string; afterPaint: boolean }[] = []
-    ;(window as unknown as { __hubOpened: typeof opened }).__hubOpened = opened
-    window.WebSocket = class extends Native {
-      constructor(url: string | URL, protocols?: string | string[]) {
-        super(url, protocols)
-        const painted = performance.getEntriesByName('first-paint').length > 0
-        opened.push({ url: String(url).split('?')[0]!, afterPaint: painted })
+  await page.addInitScript(
+    ({ token, screens }) => {
+      localStorage.setItem('token', token)
+      // Set in the first frame that begins with the first screen's content in the document: that
+      // frame paints it, and what runs after the frame's callbacks runs after that paint. A flag,
+      // not the browser's paint report, which may come later than the paint itself.
+      let shown = false
+      const selector = screens[location.pathname]
+      const watch = () => {
+        shown = !!selector && !!document.querySelector(selector)?.firstElementChild
+        if (!shown) requestAnimationFrame(watch)
       }
-    }
-  }, rider.token)
-  const hubOpenings = () =>
-    page.evaluate(() =>
-      (
-        window as unknown as { __hubOpened: { url: string; afterPaint: boolean }[] }
-      ).__hubOpened.filter((o) => o.url.endsWith('/hubs/realtime')),
-    )
+      requestAnimationFrame(watch)
+      const events: { event: string; afterFrame: boolean }[] = []
+      ;(window as unknown as { __coldStart: typeof events }).__coldStart = events
+      const info = console.info
+      console.info = (...args: unknown[]) => {
+        if (String(args[0]).startsWith('[realtime] start called')) {
+          events.push({ event: 'hub start', afterFrame: shown })
+        }
+        info.apply(console, args)
+      }
+      const Native = window.WebSocket
+      window.WebSocket = class extends Native {
+        constructor(url: string | URL, protocols?: string | string[]) {
+          super(url, protocols)
+          const path = new URL(String(url), location.href).pathname
+          if (path === '/hubs/realtime') events.push({ event: 'hub socket', afterFrame: shown })
+        }
+      }
+    },
+    { token: rider.token, screens },
+  )
+  const coldStart = () =>
+    page.evaluate(() => (window as unknown as { __coldStart: { event: string }[] }).__coldStart)
 
-  for (const [path, screen] of [
-    ['/home', page.getByTestId('tab-page-0')],
-    [`/spot/${spotId}`, page.locator(`[data-route-path="/spot/${spotId}"]`)],
-  ] as const) {
+  for (const [path, screen] of Object.entries(screens)) {
     await page.goto(path)
-    await expect(screen).toBeVisible()
-    await expect
-      .poll(hubOpenings, { message: path })
-      .toEqual([{ url: expect.stringContaining('/hubs/realtime'), afterPaint: true }])
+    await expect(page.locator(screen)).toBeVisible()
+    await expect.poll(coldStart, { message: path }).toEqual([
+      { event: 'hub start', afterFrame: true },
+      { event: 'hub socket', afterFrame: true },
+    ])
     await expectLive(request, rider.id)
     await sendNotice(request, rider, '冷启动通知', `从 ${path} 打开`)
     await expect(banner(page)).toContainText(`从 ${path} 打开`)
