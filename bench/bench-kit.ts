@@ -1,7 +1,6 @@
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { type Browser, chromium } from '@playwright/test'
-import { build, type Rollup } from 'vite'
 import { findChromium } from '../scripts/find-chromium'
 import { pinnedFontEnv } from '../scripts/pinned-fonts'
 
@@ -45,47 +44,6 @@ export function median(values: number[]): number {
 export function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? Number.NaN
-}
-
-/**
- * An entry module bundled for a blank page, so the app's own code runs there without the app
- * around it. Imports in `source` are written from the root ("/src/…").
- */
-export async function pageBundle(
-  name: string,
-  source: string,
-): Promise<{ js: string; css: string }> {
-  const virtual = `virtual:${name}`
-  const output = (await build({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'warn',
-    define: { __TEST_HOOKS__: 'false', __APP_VERSION__: '"bench"' },
-    plugins: [
-      {
-        name: `${name}-entry`,
-        enforce: 'pre',
-        // the library entry arrives resolved against the root
-        resolveId: (id) => (id.endsWith(virtual) ? `\0${name}` : null),
-        load: (id) => (id === `\0${name}` ? source : null),
-      },
-    ],
-    build: {
-      write: false,
-      minify: true,
-      target: 'es2022',
-      cssCodeSplit: false,
-      lib: { entry: virtual, formats: ['iife'], name: name.replace(/\W/g, '_') },
-    },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[]
-  const chunks = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output)
-  let js = ''
-  let css = ''
-  for (const chunk of chunks) {
-    if (chunk.type === 'chunk') js += chunk.code
-    else if (chunk.fileName.endsWith('.css')) css += String(chunk.source)
-  }
-  return { js, css }
 }
 
 /** A POST to the stand-in's API; anything but success throws. */

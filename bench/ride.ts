@@ -7,11 +7,12 @@ import {
   buildTestDist,
   launchBenchBrowser,
   median,
-  pageBundle,
   postApi,
   ROOT,
   TEST_DIST,
 } from './bench-kit'
+import { benchPage } from './bench-page'
+import type { RidePasses } from './marker-page/ride-bench'
 
 const MEMBERS = 50
 const PASS_RUNS = 7
@@ -19,77 +20,33 @@ const REPORT_RUNS = 20
 const RS = '\x1e'
 const WEST_LAKE = { latitude: 30.2525, longitude: 120.1425 }
 
-/** The team map's marker sync and the host's map view, bundled for a blank page. */
-const MARKER_ENTRY = `
-import { AmapMapController } from '/src/core/map/amap-map-controller.ts'
-import { RideTeamMemberModel } from '/src/data/models/ride-team-member-model.ts'
-import { RideTeamMarkerSync } from '/src/features/ride/ride-team-markers.ts'
-import { MethodChannel } from '/src/platform/method-channel.ts'
-import { HostMapView } from '/host/web/map/host-map-view.ts'
-
-const container = document.getElementById('map')
-const view = new HostMapView(0, container, { latitude: 30.25, longitude: 120.14, zoom: 13 },
-  'bench_ride', 'bench_ride/events', {})
-const controller = new AmapMapController(new MethodChannel('bench_ride'))
-const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()))
-const members = (count, shift, heading) => Array.from({ length: count }, (_, i) =>
-  new RideTeamMemberModel({
-    userId: i + 1, name: '骑友' + i, avatar: '',
-    latitude: 30.23 + (i % 10) * 0.003 + shift, longitude: 120.11 + Math.floor(i / 10) * 0.004,
-    heading: heading + i,
-  }))
-
-window.__ridePasses = async (count) => {
-  const sync = new RideTeamMarkerSync(() => 1, () => window.devicePixelRatio)
-  sync.attach(controller)
-  const timed = async (list) => {
-    const t0 = performance.now()
-    await sync.sync(list)
-    await view.drawn()
-    await frame()
-    return performance.now() - t0
-  }
-  const first = await timed(members(count, 0, 10))
-  const moved = await timed(members(count, 0.001, 10))
-  const turned = await timed(members(count, 0.001, 40))
-  const placed = container.querySelectorAll('[data-marker-id]').length
-  sync.dispose()
-  return { first, moved, turned, placed }
-}
-`
-
 async function markerPasses(browser: Browser): Promise<void> {
-  const { js, css } = await pageBundle('ride-bench', MARKER_ENTRY)
+  const page0 = await benchPage('marker-page')
   const runs = { first: [] as number[], moved: [] as number[], turned: [] as number[] }
-  for (let i = 0; i < PASS_RUNS; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-    })
-    const page = await context.newPage()
-    await page.setContent(
-      `<style>${css} body{margin:0}</style><div id="map" style="width:375px;height:812px"></div>`,
-    )
-    await page.addScriptTag({ content: js })
-    const r = await page.evaluate(
-      (count) =>
-        (
-          window as unknown as {
-            __ridePasses(n: number): Promise<{
-              first: number
-              moved: number
-              turned: number
-              placed: number
-            }>
-          }
-        ).__ridePasses(count),
-      MEMBERS,
-    )
-    if (r.placed !== MEMBERS * 2) throw new Error(`[bench] placed ${r.placed} team markers`)
-    runs.first.push(r.first)
-    runs.moved.push(r.moved)
-    runs.turned.push(r.turned)
-    await context.close()
+  try {
+    for (let i = 0; i < PASS_RUNS; i++) {
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        deviceScaleFactor: 2,
+      })
+      const page = await context.newPage()
+      await page.goto(`${page0.url}?bench=ride`)
+      await page.waitForFunction(() => '__ridePasses' in window)
+      const r = await page.evaluate(
+        (count) =>
+          (window as unknown as { __ridePasses(n: number): Promise<RidePasses> }).__ridePasses(
+            count,
+          ),
+        MEMBERS,
+      )
+      if (r.placed !== MEMBERS * 2) throw new Error(`[bench] placed ${r.placed} team markers`)
+      runs.first.push(r.first)
+      runs.moved.push(r.moved)
+      runs.turned.push(r.turned)
+      await context.close()
+    }
+  } finally {
+    await page0.close()
   }
   console.log(
     `ride: team map, ${MEMBERS} members with arrows: first marker pass median ` +

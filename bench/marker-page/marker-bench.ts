@@ -1,26 +1,9 @@
-import { HostMapView } from '../../host/web/map/host-map-view'
-import type { MapServices } from '../../host/web/map/map-services'
 import { AmapMarkerData } from '../../src/core/map/amap-marker-data'
 import { SpotMarkerPainter } from '../../src/features/map/spot-marker-painter'
-import { MethodChannel } from '../../src/platform/method-channel'
+import { commands, container, frame, view } from './map-view'
 
-/**
- * The painter and the host's map view on a blank page: the markers are drawn and placed by the
- * same code as in the app, workers included, without the app around them.
- */
-const container = document.getElementById('map')!
-const view = new HostMapView(
-  0,
-  container,
-  { latitude: 30.25, longitude: 120.14, zoom: 13 },
-  'bench_map',
-  'bench_map/events',
-  {} as MapServices,
-)
-const commands = new MethodChannel('bench_map')
 // as the map page does when it opens
 SpotMarkerPainter.prepare()
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
 
 export interface MarkerTiming {
   drawMs: number
