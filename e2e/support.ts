@@ -352,7 +352,10 @@ async function smallTapTargets(page: Page): Promise<string[]> {
         return
       }
       // how far the control still takes a tap, from its centre out along one direction; within
-      // the area it is owed, a tap landing on another control must be nearer to that one
+      // the area it is owed, a tap landing on another control must be nearer to that one. The
+      // shared 44 × 44 area is centred: it gives way only to a neighbouring control, so within
+      // 22 px of the centre a tap never lands on something that takes none.
+      const centred = getComputedStyle(el, '::before').getPropertyValue('--tap-grow') !== ''
       const found: string[] = []
       const stoppers = new Set<Element | null>()
       const reach = (dx: number, dy: number) => {
@@ -371,6 +374,10 @@ async function smallTapTargets(page: Page): Promise<string[]> {
                 `${label(el)}: a tap ${k} px from its centre lands on ${label(other)}, farther away`,
               )
             }
+          } else if (!other && hit && centred && k < MIN / 2) {
+            found.push(
+              `${label(el)}: a tap ${k} px from its centre lands on ${hit.tagName.toLowerCase()}.${hit.className}, which takes no tap`,
+            )
           }
           if (k < MIN / 2) stoppers.add(hit)
           break
