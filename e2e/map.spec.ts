@@ -64,21 +64,29 @@ async function openMapTab(page: Page, position = WEST_LAKE) {
   await expect.poll(async () => (await markers(page)).length).toBeGreaterThan(0)
 }
 
-/** The ids the map draws for a viewport answer: a cluster's with its prefix. */
-const answerIds = (answer: Awaited<ReturnType<typeof viewportAnswer>>) =>
-  answer.items.map((item) => (item.kind === 'cluster' ? `cluster:${item.id}` : item.id))
+/**
+ * What the map draws, or a viewport answer stands for, in its order: a spot by its id, a cluster
+ * by its place. Not by a cluster's id: a spot added anywhere, as other journeys do, renumbers
+ * every cluster.
+ */
+const drawnAs = (item: { id: string; latitude: number; longitude: number }, cluster: boolean) =>
+  cluster ? `cluster@${item.latitude.toFixed(5)},${item.longitude.toFixed(5)}` : item.id
+const answerKeys = (answer: Awaited<ReturnType<typeof viewportAnswer>>) =>
+  answer.items.map((item) => drawnAs(item, item.kind === 'cluster'))
+const markerKeys = async (page: Page) =>
+  (await markers(page)).map((m) => drawnAs(m, m.id.startsWith('cluster:')))
 
-/** The markers' ids once they are the service's answer for the camera where it stands. */
-async function settledMarkerIds(page: Page): Promise<string[]> {
-  let ids: string[] = []
+/** The markers once they are the service's answer for the camera where it stands. */
+async function settledMarkers(page: Page): Promise<string[]> {
+  let keys: string[] = []
   await expect
     .poll(async () => {
-      const expected = answerIds(await viewportAnswer(page, await camera(page)))
-      ids = await markerIds(page)
-      return ids.join() === expected.join()
+      const expected = answerKeys(await viewportAnswer(page, await camera(page)))
+      keys = await markerKeys(page)
+      return keys.join() === expected.join()
     })
     .toBe(true)
-  return ids
+  return keys
 }
 
 /** The query text of a real, which keeps ".0" on whole numbers. */
@@ -95,7 +103,10 @@ async function viewportAnswer(page: Page, c: Camera) {
   const res = await page.request.get(`/api/spot/map?${query}`)
   const body = await res.json()
   expect(body.result).toBe(101)
-  return body.data as { items: { kind: string; id: string; count: number }[]; total: number }
+  return body.data as {
+    items: { kind: string; id: string; count: number; latitude: number; longitude: number }[]
+    total: number
+  }
 }
 
 /** Pairs of drawn markers that cover each other by more than a few pixels, as laid out on screen. */
@@ -120,9 +131,17 @@ async function overlappingMarkers(page: Page): Promise<string[]> {
   })
 }
 
-async function listedSpots(page: Page): Promise<ListedSpot[]> {
+/** A seeded spot: other journeys add and merge spots of their own, far from the seeded city. */
+async function seededSpot(page: Page): Promise<ListedSpot> {
   const res = await page.request.get('/api/spot/list?page=1&pageSize=100')
-  return (await res.json()).data.list
+  const list: ListedSpot[] = (await res.json()).data.list
+  const spot = list.find(
+    (s) =>
+      Math.abs(s.latitude - WEST_LAKE.latitude) < 1 &&
+      Math.abs(s.longitude - WEST_LAKE.longitude) < 1,
+  )
+  if (!spot) throw new Error('the seed holds no spot by West Lake')
+  return spot
 }
 
 test('the Map tab shows the clustered spots of the visible area and the weather there', async ({
@@ -131,14 +150,14 @@ test('the Map tab shows the clustered spots of the visible area and the weather 
   await openMapTab(page)
   // the automatic locate brings the map to the rider at zoom 13
   await expect.poll(async () => (await camera(page)).zoom).toBeCloseTo(13, 5)
-  const ids = await settledMarkerIds(page)
+  const keys = await settledMarkers(page)
   const c = await camera(page)
   expect(c.zoom).toBeCloseTo(13, 5)
   expect(c.latitude).toBeCloseTo(WEST_LAKE.latitude, 4)
 
   const answer = await viewportAnswer(page, c)
-  expect(ids).toEqual(answerIds(answer))
-  expect(ids.some((id) => id.startsWith('cluster:'))).toBe(true)
+  expect(keys).toEqual(answerKeys(answer))
+  expect(keys.some((key) => key.startsWith('cluster@'))).toBe(true)
   for (const m of await markers(page)) {
     expect(m.hasBitmap).toBe(true)
     expect(m.longitude).toBeGreaterThanOrEqual(c.west)
@@ -173,7 +192,7 @@ test('tapping a cluster zooms in on it, and the finer viewport loads', async ({ 
   await openMapTab(page)
   await page.evaluate(() => (window as unknown as HostWindow).__host.map.zoomTo(11))
   await expect.poll(async () => (await camera(page)).zoom).toBeCloseTo(11, 5)
-  const before = await settledMarkerIds(page)
+  const before = await settledMarkers(page)
   const cluster = (await markers(page)).find((m) => m.id.startsWith('cluster:'))
   expect(cluster, 'a cluster at zoom 11').toBeDefined()
 
@@ -185,24 +204,23 @@ test('tapping a cluster zooms in on it, and the finer viewport loads', async ({ 
   const c = await camera(page)
   expect(c.latitude).toBeCloseTo(cluster!.latitude, 4)
   expect(c.longitude).toBeCloseTo(cluster!.longitude, 4)
-  await expect.poll(() => markerIds(page)).not.toEqual(before)
-  const after = await settledMarkerIds(page)
-  expect(after).toEqual(answerIds(await viewportAnswer(page, await camera(page))))
+  await expect.poll(() => markerKeys(page)).not.toEqual(before)
+  const after = await settledMarkers(page)
+  expect(after).toEqual(answerKeys(await viewportAnswer(page, await camera(page))))
 })
 
 test('tapping a spot opens its page', async ({ page }) => {
-  const [spot] = await listedSpots(page)
-  expect(spot).toBeDefined()
+  const spot = await seededSpot(page)
   await openMapTab(page)
   // past the clustering zoom every spot stands alone
   await page.evaluate(
     ({ latitude, longitude }) =>
       (window as unknown as HostWindow).__host.map.moveTo(latitude, longitude, 18),
-    spot!,
+    spot,
   )
-  await expect.poll(() => markerIds(page)).toContain(spot!.id)
-  await page.evaluate((id) => (window as unknown as HostWindow).__host.map.tapMarker(id), spot!.id)
-  await expect(page).toHaveURL(new RegExp(`/spot/${spot!.id}$`))
+  await expect.poll(() => markerIds(page)).toContain(spot.id)
+  await page.evaluate((id) => (window as unknown as HostWindow).__host.map.tapMarker(id), spot.id)
+  await expect(page).toHaveURL(new RegExp(`/spot/${spot.id}$`))
   await page.goBack()
   await expect(page).toHaveURL(/\/home$/)
   await expect(mapTab(page)).toBeVisible()
@@ -223,10 +241,16 @@ test('the layer button switches between the standard and the satellite map', asy
 test('list mode shows the loaded spots, and the map comes back with its markers', async ({
   page,
 }) => {
-  const spots = await listedSpots(page)
+  // the list the tab loaded last: other journeys may add spots while this one runs
+  let loaded: Promise<ListedSpot[]> | undefined
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname === '/api/spot/list') loaded = r.json().then((b) => b.data.list)
+  })
   await openMapTab(page)
   const [oldView] = await views(page)
   await mapTab(page).getByRole('button', { name: '切换到列表' }).click()
+  await expect.poll(() => loaded !== undefined).toBe(true)
+  const spots = await loaded!
 
   const cards = mapTab(page).getByTestId('spot-list').getByRole('button')
   await expect(cards).toHaveCount(spots.length)
@@ -242,7 +266,7 @@ test('list mode shows the loaded spots, and the map comes back with its markers'
   await expect.poll(() => views(page)).toHaveLength(1)
   expect((await views(page))[0]).not.toBe(oldView)
   await expect.poll(async () => (await markers(page)).length).toBeGreaterThan(0)
-  await settledMarkerIds(page)
+  await settledMarkers(page)
   expect(await overlappingMarkers(page)).toEqual([])
 })
 
