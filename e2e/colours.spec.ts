@@ -21,7 +21,7 @@ interface Probe {
 
 /**
  * Reads each probe's computed colour under every setting. A colour the build broke computes
- * to transparent (or to no gradient at all), which these values would never be.
+ * to transparent (or to no gradient at all), which holds none of these values.
  */
 async function expectColours(page: Page, probes: Probe[], show?: () => Promise<void>) {
   for (const { system, forced } of SETTINGS) {
@@ -31,15 +31,18 @@ async function expectColours(page: Page, probes: Probe[], show?: () => Promise<v
       else delete document.documentElement.dataset.brightness
     }, forced)
     const shown = forced ?? system
-    await show?.()
     for (const probe of probes) {
-      const value = await probe.element.evaluate(
-        (el, property) => getComputedStyle(el).getPropertyValue(property),
-        probe.property,
-      )
+      // Read again until it holds: the element found may be replaced before it is read (a
+      // skeleton by the page's own), and what `show` brings may go away meanwhile.
+      const read = async () => {
+        await show?.()
+        return probe.element.evaluate(
+          (el, property) => getComputedStyle(el).getPropertyValue(property),
+          probe.property,
+        )
+      }
       const setting = `${probe.name} ${probe.property}, system ${system}, forced ${forced ?? '-'}`
-      expect(value, setting).not.toMatch(/^(transparent|rgba\(0, 0, 0, 0\)|none|)$/)
-      expect(value, setting).toContain(probe[shown])
+      await expect.poll(read, { message: setting }).toContain(probe[shown])
     }
   }
 }

@@ -27,10 +27,12 @@ test('a rider reads and adds reviews, road reports and comments', async ({ page,
   await insight.getByRole('button', { name: '写下骑行体验' }).click()
   const review = page.getByRole('dialog').filter({ hasText: '写下骑行体验' })
   await axeCheck(page, 'review dialog')
-  await review.getByLabel('体验内容').fill('田园风光很好，适合新手。')
+  // the rider's own words: other riders review the same seeded route meanwhile
+  const experience = `田园风光很好，适合新手。${rider.name.slice(-4)}`
+  await review.getByLabel('体验内容').fill(experience)
   await review.getByRole('button', { name: '发布' }).click()
   await expect(toast(page, '评价已发布')).toBeVisible()
-  await expect(insight.getByText('田园风光很好，适合新手。')).toBeVisible()
+  await expect(insight.getByText(experience)).toBeVisible()
 
   await insight.getByRole('tab', { name: '路况提醒' }).click()
   const reports = insight.getByRole('tabpanel', { name: '路况提醒' })
