@@ -20,7 +20,11 @@ import {
 
 interface HostWindow {
   __host: {
-    map: { markers(): { id: string }[] }
+    map: {
+      markers(): { id: string }[]
+      camera(): { zoom: number }
+      moveTo(latitude: number, longitude: number, zoom?: number): void
+    }
   }
 }
 
@@ -102,18 +106,23 @@ test('the operator approves a journey spot, which then shows on the map', async 
   await page.goto('/')
   await placeDevice(page, spot.place)
   await nav(page).getByRole('button', { name: '地图' }).click()
+  // The map view is made when the tab's code has loaded; until then there is none to ask.
+  const map = () =>
+    page.evaluate(() => {
+      const host = (window as unknown as HostWindow).__host.map
+      return { zoom: host.camera().zoom, ids: host.markers().map((m) => m.id) }
+    })
+  // The locate brings the map to the device at zoom 13. Past the clustering zoom the spot
+  // stands alone, whatever other journeys' spots lie near it.
   await expect
-    .poll(
-      async () =>
-        // The map view is made when the tab's code has loaded; until then there is none to ask.
-        (
-          await page
-            .evaluate(() => (window as unknown as HostWindow).__host.map.markers())
-            .catch(() => [])
-        ).map((m) => m.id),
-      { timeout: 15_000 },
-    )
-    .toContain(spot.id)
+    .poll(async () => (await map().catch(() => ({ zoom: 0 }))).zoom, { timeout: 15_000 })
+    .toBeCloseTo(13, 5)
+  await page.evaluate(
+    ({ latitude, longitude }) =>
+      (window as unknown as HostWindow).__host.map.moveTo(latitude, longitude, 18),
+    spot.place,
+  )
+  await expect.poll(async () => (await map()).ids).toContain(spot.id)
 })
 
 test('a spot rejected with a reason tells its submitter why', async ({ page }) => {

@@ -39,6 +39,7 @@ async function expectColours(page: Page, probes: Probe[], show?: () => Promise<v
         return probe.element.evaluate(
           (el, property) => getComputedStyle(el).getPropertyValue(property),
           probe.property,
+          { timeout: 1000 },
         )
       }
       const setting = `${probe.name} ${probe.property}, system ${system}, forced ${forced ?? '-'}`

@@ -16,14 +16,19 @@ export async function liveConnections(
 }
 
 /** Waits until the app holds its hub connection (in `group` when given) and its stream. */
-export async function expectLive(request: APIRequestContext, userId: number, group?: string) {
+export async function expectLive(
+  request: APIRequestContext,
+  userId: number,
+  group?: string,
+  timeout = 15_000,
+) {
   await expect
     .poll(
       async () => {
         const live = await liveConnections(request, userId)
         return { hub: live.hub.map((c) => c.groups), streams: live.streams }
       },
-      { timeout: 15_000 },
+      { timeout },
     )
     .toEqual({ hub: [group === undefined ? [] : [group]], streams: 1 })
 }

@@ -106,9 +106,9 @@ test('a fresh rider posts a photo, then a video that plays behind its poster', a
   await expect(sheet.getByRole('button', { name: '图片 / 视频' })).toBeVisible()
   await sheet.getByRole('button', { name: '发布' }).click()
   await expect(toast(page, '发布成功')).toBeVisible()
-  const first = community(page).getByTestId('post-card').first()
-  await expect(first).toContainText(photoText)
-  await expect(first.getByTestId('post-image-grid')).toBeVisible()
+  // by its text: other riders may post between this post and the feed's reload
+  const photoCard = community(page).getByTestId('post-card').filter({ hasText: photoText })
+  await expect(photoCard.getByTestId('post-image-grid')).toBeVisible()
 
   const webm = await recordWebm(page)
   const videoText = `一段山路 ${Date.now()}`
@@ -125,8 +125,8 @@ test('a fresh rider posts a photo, then a video that plays behind its poster', a
   await expect(sheet.getByText('正在上传视频')).toHaveCount(0)
   await sheet.getByRole('button', { name: '发布' }).click()
   await expect(toast(page, '发布成功')).toBeVisible()
-  const videoCard = community(page).getByTestId('post-card').first()
-  await expect(videoCard).toContainText(videoText)
+  const videoCard = community(page).getByTestId('post-card').filter({ hasText: videoText })
+  await expect(videoCard).toBeVisible()
   await videoCard.getByRole('button').first().click()
   const detail = page.locator('[data-route-path^="/article/"]')
   await detail.getByRole('button', { name: '播放视频' }).click()
@@ -170,9 +170,16 @@ test('an article with a heading, bold text, a picture and music reads formatted'
   await expect(toast(page, '文章发布成功')).toBeVisible()
 
   await inlineTabs(page).getByRole('tab', { name: '文章' }).click()
-  await community(page)
-    .getByRole('button', { name: new RegExp(title) })
-    .click()
+  // other riders' articles may push it past the first page: the feed pages on near its end
+  const articles = community(page).getByRole('tabpanel', { name: '文章' })
+  const articleCard = articles.getByRole('button', { name: new RegExp(title) })
+  await expect(async () => {
+    if (!(await articleCard.isVisible())) {
+      await articles.getByTestId('post-card').last().scrollIntoViewIfNeeded({ timeout: 1000 })
+    }
+    await expect(articleCard).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 15_000 })
+  await articleCard.click()
   const detail = page.locator('[data-route-path^="/article/"]')
   await expect(detail.getByRole('heading', { name: '出发前的准备' })).toBeVisible()
   await expect(detail.locator('strong', { hasText: '记得带雨衣' })).toBeVisible()

@@ -88,7 +88,8 @@ test('dropped connections come back, the hub one in its team group, and the next
   })
   expect((await dropped.json()).data).toEqual({ hub: 1, streams: 1 })
   await expect.poll(async () => (await liveConnections(request, rider.id)).hub.length).toBe(0)
-  await expectLive(request, rider.id, teamId)
+  // the hub's retries come at once, after 2 s and after 10 more: the third one gets in
+  await expectLive(request, rider.id, teamId, 30_000)
 
   await sendNotice(request, rider, '重连之后', '通知只出现一次')
   await expect(banner(page)).toHaveCount(1)

@@ -103,9 +103,14 @@ test('the routes home filters by chip, opens a route, and the catalogue sorts', 
   await expect(detail.getByRole('heading', { name: curvy[0]! })).toBeVisible()
   await page.goBack()
 
+  // the routes the catalogue loaded: other journeys approve and delete routes meanwhile
+  const loaded = page.waitForResponse((r) => {
+    const url = new URL(r.url())
+    return url.pathname === '/api/route/list' && url.searchParams.get('pageSize') === '100'
+  })
   await home.getByRole('button', { name: '全部' }).click()
   const catalog = page.getByTestId('route-catalog')
-  const all = await publicRoutes(request)
+  const all: ListedRoute[] = (await (await loaded).json()).data.list
   await expect(catalog.getByText(`${all.length} 条可出发路线`)).toBeVisible()
   await axeCheck(page, 'route catalogue')
   await catalog.getByRole('button', { name: /^排序方式/ }).click()
